@@ -1,0 +1,41 @@
+// Deployment values: the service's domains, the bootstrap addresses and key, and the public hosts the
+// program checks against. Each has one default here; the dev host and the tests install their own
+// with `configureDeployment` before anything reads them.
+
+export interface Deployment {
+  /** The three service domains, in order. API "https://app." + domain, subscriptions "s."/"upd.", downloads "dl.". */
+  serviceDomains: string[];
+  /** Bootstrap addresses, tried in this order: the code host's raw file, its CDN mirror, its contents API. */
+  bootstrapUrls: { raw: string; cdn: string; contentsApi: string };
+  /** Ed25519 public key of the bootstrap signer: 44 characters of standard base64. */
+  bootstrapPublicKey: string;
+  /** The connectivity-check URL (an https URL whose path is /generate_204). */
+  connectivityCheckUrl: string;
+  /** Messenger deep links of the purchase bot and the support bot. */
+  purchaseBotUrl: string;
+  supportBotUrl: string;
+}
+
+export const defaultDeployment: Deployment = {
+  serviceDomains: ["orvo-a.net", "orvo-b.net", "orvo-c.net"],
+  bootstrapUrls: {
+    raw: "https://raw.githubusercontent.com/orvo/bootstrap/main/android.json",
+    cdn: "https://cdn.jsdelivr.net/gh/orvo/bootstrap@main/android.json",
+    contentsApi: "https://api.github.com/repos/orvo/bootstrap/contents/android.json?ref=main",
+  },
+  bootstrapPublicKey: "",
+  connectivityCheckUrl: "https://www.google.com/generate_204",
+  purchaseBotUrl: "https://t.me/orvovpnrobot",
+  supportBotUrl: "https://t.me/orvosup_robot",
+};
+
+let current: Deployment = defaultDeployment;
+
+export function deployment(): Deployment {
+  return current;
+}
+
+/** Replaces the deployment values (dev host, tests). Missing fields keep their defaults. */
+export function configureDeployment(values: Partial<Deployment>): void {
+  current = { ...defaultDeployment, ...values };
+}

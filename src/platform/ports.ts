@@ -1,0 +1,20 @@
+import type { ChannelsPort } from "./channels";
+import type { FilesPort } from "./files";
+import type { HttpPort } from "./http";
+import type { LifecyclePort } from "./lifecycle";
+import type { PackageInfoPort } from "./package-info";
+import type { PingPort } from "./ping";
+import type { PreferencesPort } from "./preferences";
+import type { SocketsPort } from "./sockets";
+
+/** Every platform facility the core logic reaches, handed in once by the entry. */
+export interface Ports {
+  channels: ChannelsPort;
+  prefs: PreferencesPort;
+  http: HttpPort;
+  sockets: SocketsPort;
+  ping: PingPort;
+  files: FilesPort;
+  lifecycle: LifecyclePort;
+  packageInfo: PackageInfoPort;
+}
