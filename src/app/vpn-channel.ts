@@ -1,0 +1,276 @@
+// The program's side of the native VPN service: typed calls over `orvo/vpn`, and the VpnController
+// that mirrors the state the service reports on `orvo/vpn/events`.
+
+import {
+  ChannelName,
+  type ChannelsPort,
+  type ChannelValue,
+  type EventChannel,
+  type MethodChannel,
+} from "../platform/channels";
+import { ProbeProxy } from "../servers/probe-proxy";
+import { ChangeNotifier } from "./change-notifier";
+
+export const VpnStatus = {
+  stopped: "stopped",
+  starting: "starting",
+  running: "running",
+  stopping: "stopping",
+  error: "error",
+} as const;
+export type VpnStatus = (typeof VpnStatus)[keyof typeof VpnStatus];
+
+/** Stop reasons the service records. */
+export type StopReason =
+  | "power button"
+  | "tv power button"
+  | "shortcut"
+  | "chain removed"
+  | "proxy removed"
+  | "subscription removed";
+
+/** The `start` argument map without `config` and `server`, which `vpnStart` takes separately. */
+export interface VpnStartOptions {
+  splitMode: "off" | "exclude" | "include";
+  splitApps: string[];
+  killSwitch: boolean;
+  keepAwake: boolean;
+  mtu: number;
+  notifSpeed: boolean;
+  notifTime: boolean;
+  /** Last ping of this server in ms, -1 when none is known. */
+  pingMs: number;
+  /** Check string of the configuration's check inbound, or null. */
+  check: string | null;
+}
+
+export interface TrafficCounters {
+  rx: number;
+  tx: number;
+}
+
+type ChannelMap = { [key: string]: ChannelValue };
+
+function isMap(value: unknown): value is ChannelMap {
+  return (
+    typeof value === "object" && value !== null && !Array.isArray(value) && !(value instanceof Uint8Array)
+  );
+}
+
+function textOrNull(value: unknown): string | null {
+  return typeof value === "string" ? value : null;
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+const reportedStatuses: ReadonlySet<string> = new Set([
+  VpnStatus.starting,
+  VpnStatus.running,
+  VpnStatus.stopping,
+  VpnStatus.error,
+]);
+
+/** Reads a check string "port|user|password"; null for anything else. No range applies to the port. */
+export function parseCheckString(text: string | null | undefined): ProbeProxy | null {
+  if (text == null) return null;
+  const parts = text.split("|");
+  if (parts.length !== 3) return null;
+  const [portText, user, password] = parts as [string, string, string];
+  if (!/^[+-]?\d+$/.test(portText)) return null;
+  const port = Number(portText);
+  if (!Number.isSafeInteger(port)) return null;
+  if (user === "" || password === "") return null;
+  return new ProbeProxy(port, user, password);
+}
+
+/** Mirror of the native VPN service's last reported state. */
+export class VpnController extends ChangeNotifier {
+  status: VpnStatus = VpnStatus.stopped;
+  server: string | null = null;
+  connectedSince: Date | null = null;
+  checkString: string | null = null;
+  errorText: string | null = null;
+
+  readonly channel: VpnChannel;
+  private readonly events: EventChannel;
+  private listening = false;
+  /** Advances on every event and every local start, so a late failure can tell it was overtaken. */
+  private revision = 0;
+
+  constructor(channels: ChannelsPort) {
+    super();
+    this.channel = new VpnChannel(channels.method(ChannelName.vpn), this);
+    this.events = channels.events(ChannelName.vpnEvents);
+  }
+
+  /** Starts following the service's events. Called once; the subscription is never cancelled. */
+  listen(): void {
+    if (this.listening) return;
+    this.listening = true;
+    this.status = VpnStatus.stopped;
+    this.server = null;
+    this.connectedSince = null;
+    this.checkString = null;
+    this.errorText = null;
+    this.events.listen((event) => this.onEvent(event));
+  }
+
+  /**
+   * Applies one event as a whole. Not a map: dropped without a notification. A field of the wrong
+   * type counts as absent, so an event is never applied in part.
+   */
+  onEvent(event: unknown): void {
+    if (!isMap(event)) return;
+    const statusValue = event.status;
+    const status: VpnStatus =
+      typeof statusValue === "string" && reportedStatuses.has(statusValue)
+        ? (statusValue as VpnStatus)
+        : VpnStatus.stopped;
+    const since = event.since;
+    let connectedSince: Date | null = null;
+    if (typeof since === "number" && Number.isFinite(since)) {
+      const ms = Math.trunc(since);
+      if (ms >= 1) {
+        const date = new Date(ms);
+        if (!Number.isNaN(date.getTime())) connectedSince = date;
+      }
+    }
+    this.revision += 1;
+    this.status = status;
+    this.server = textOrNull(event.server);
+    this.checkString = textOrNull(event.check);
+    this.errorText = textOrNull(event.error);
+    this.connectedSince = connectedSince;
+    this.notifyListeners();
+  }
+
+  /** `vpnStart`'s local step: starting with this server and no error. */
+  markStarting(server: string): number {
+    this.revision += 1;
+    this.status = VpnStatus.starting;
+    this.server = server;
+    this.errorText = null;
+    this.notifyListeners();
+    return this.revision;
+  }
+
+  /**
+   * A start the channel refused: shown as an error, unless an event or another start came since
+   * (then the newer state stands).
+   */
+  markStartFailed(revision: number, text: string): void {
+    if (revision !== this.revision) return;
+    this.revision += 1;
+    this.status = VpnStatus.error;
+    this.errorText = text;
+    this.notifyListeners();
+  }
+}
+
+/** Typed calls over `orvo/vpn`. */
+export class VpnChannel {
+  constructor(
+    private readonly method: MethodChannel,
+    private readonly controller: VpnController,
+  ) {}
+
+  /**
+   * Sends `start`. The controller turns `starting` first; when the call fails it turns `error` with
+   * the failure's text and the error is raised to the caller.
+   */
+  async vpnStart(config: string, server: string, options: VpnStartOptions): Promise<void> {
+    const revision = this.controller.markStarting(server);
+    // Key order matters to the native side.
+    const args: ChannelMap = {
+      config,
+      server,
+      splitMode: options.splitMode,
+      splitApps: [...options.splitApps],
+      killSwitch: options.killSwitch,
+      keepAwake: options.keepAwake,
+      mtu: options.mtu,
+      notifSpeed: options.notifSpeed,
+      notifTime: options.notifTime,
+      pingMs: options.pingMs,
+      check: options.check,
+    };
+    try {
+      await this.method.invokeMethod("start", args);
+    } catch (error) {
+      this.controller.markStartFailed(revision, errorText(error));
+      throw error;
+    }
+  }
+
+  /** Sends `stop`; the service reports `stopping` and `stopped` as events. */
+  async vpnStop(reason: StopReason): Promise<void> {
+    await this.method.invokeMethod("stop", { why: reason });
+  }
+
+  /** True only when the VPN permission is granted; a missing answer is false. */
+  async vpnPrepare(): Promise<boolean> {
+    return (await this.method.invokeMethod("prepare")) === true;
+  }
+
+  async vpnStopInstance(handle: number): Promise<void> {
+    await this.method.invokeMethod("stopInstance", { handle });
+  }
+
+  /** Bytes received and sent; null when missing, negative, or the call fails. */
+  async vpnTraffic(): Promise<TrafficCounters | null> {
+    let answer: ChannelValue;
+    try {
+      answer = await this.method.invokeMethod("traffic");
+    } catch {
+      return null;
+    }
+    if (!isMap(answer)) return null;
+    const rx = answer.rx;
+    const tx = answer.tx;
+    if (typeof rx !== "number" || typeof tx !== "number") return null;
+    if (!Number.isFinite(rx) || !Number.isFinite(tx)) return null;
+    const received = Math.trunc(rx);
+    const sent = Math.trunc(tx);
+    if (received < 0 || sent < 0) return null;
+    return { rx: received, tx: sent };
+  }
+
+  /** The app's icon bytes, or null when the native side has none. A failing call raises. */
+  async vpnAppIcon(packageName: string): Promise<Uint8Array | null> {
+    const answer = await this.method.invokeMethod("appIcon", { package: packageName });
+    return answer instanceof Uint8Array ? answer : null;
+  }
+
+  /** Sends the widget colours; any failure is ignored. */
+  async vpnWidgetTheme(colours: Record<string, number>): Promise<void> {
+    try {
+      await this.method.invokeMethod("widgetTheme", { ...colours });
+    } catch {
+      // The widget keeps its previous colours.
+    }
+  }
+
+  /** Android SDK level; 0 when absent or on any failure. */
+  async deviceSdkLevel(): Promise<number> {
+    try {
+      const answer = await this.method.invokeMethod("device");
+      if (!isMap(answer)) return 0;
+      const sdk = answer.sdk;
+      return typeof sdk === "number" && Number.isFinite(sdk) ? Math.trunc(sdk) : 0;
+    } catch {
+      return 0;
+    }
+  }
+
+  /** True only when the answer's `tv` is the boolean true. */
+  async deviceIsTv(): Promise<boolean> {
+    try {
+      const answer = await this.method.invokeMethod("device");
+      return isMap(answer) && answer.tv === true;
+    } catch {
+      return false;
+    }
+  }
+}
