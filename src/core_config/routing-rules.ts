@@ -1,0 +1,88 @@
+import { field, hasValue, type SourceObject, textForm, textOf, toStringList } from "./config-reading";
+import { CoreConfigError } from "./core-config-error";
+import { convertRuleMasks } from "./match-masks";
+import type { NativeRule } from "./native-config";
+
+/** What rule conversion needs of the builder. */
+export interface RuleTargets {
+  readonly loopbackTags: ReadonlySet<string>;
+  readonly dnsTags: ReadonlySet<string>;
+  isVpnTunInbound(inboundTag: string): boolean;
+  buildBalancerGroup(tag: string): void;
+  targetAction(tag: string): Pick<NativeRule, "action" | "client_chain">;
+}
+
+const RULE_KEYS = new Set([
+  "type",
+  "ruleTag",
+  "inboundTag",
+  "outboundTag",
+  "balancerTag",
+  "domain",
+  "ip",
+  "port",
+  "network",
+  "process",
+]);
+
+/** Marks a per-app rule that only sends apps around the tunnel; other inbounds have no apps to route. */
+const OUTSIDE_VPN = "orvo:outside-vpn";
+/** Per-app rules that only concern the tunnel itself. */
+const TUNNEL_ONLY_RULE_TAGS = new Set(["tun-own", "tun-other-vpn"]);
+
+function actionFields(
+  action: Pick<NativeRule, "action" | "client_chain">,
+): Pick<NativeRule, "action" | "client_chain"> {
+  return action.client_chain === undefined
+    ? { action: action.action }
+    : { action: action.action, client_chain: action.client_chain };
+}
+
+/**
+ * The native rules of one inbound, first match first, closed by a catch-all rule to `fallback`
+ * (the first outbound's tag).
+ */
+export function convertRules(
+  targets: RuleTargets,
+  inboundTag: string,
+  rules: readonly SourceObject[],
+  fallback: string,
+): NativeRule[] {
+  const tunnel = targets.isVpnTunInbound(inboundTag);
+  const out: NativeRule[] = [];
+  for (const rule of rules) {
+    const inbounds = toStringList(field(rule, "inboundTag"));
+    if (inbounds.length > 0 && !inbounds.includes(inboundTag)) continue;
+
+    const balancer = hasValue(rule, "balancerTag") ? textForm(field(rule, "balancerTag")) : undefined;
+    const target = hasValue(rule, "outboundTag") ? textForm(field(rule, "outboundTag")) : undefined;
+    if (balancer === undefined && target === undefined) throw new CoreConfigError("rule without outboundTag");
+    if (target !== undefined && targets.loopbackTags.has(target)) {
+      throw new CoreConfigError(`rule to loopback ${target}`);
+    }
+    if (target !== undefined && targets.dnsTags.has(target)) continue;
+    if (hasValue(rule, "protocol")) continue;
+
+    const processes = toStringList(field(rule, "process"));
+    if (processes.length > 0) {
+      if (!tunnel && processes.every((name) => name === OUTSIDE_VPN)) continue;
+      if (TUNNEL_ONLY_RULE_TAGS.has(textOf(rule, "ruleTag", ""))) continue;
+      if (!tunnel) throw new CoreConfigError("per-app routing (process rules)");
+    }
+
+    for (const key of Object.keys(rule)) {
+      if (!RULE_KEYS.has(key)) throw new CoreConfigError(`rule field ${key}`);
+    }
+
+    const masks = convertRuleMasks(rule);
+    const process = processes.length > 0 ? processes : undefined;
+    if (balancer !== undefined) {
+      targets.buildBalancerGroup(balancer);
+      out.push({ masks, process, action: "allow", client_chain: balancer });
+    } else {
+      out.push({ masks, process, ...actionFields(targets.targetAction(target as string)) });
+    }
+  }
+  out.push({ masks: { any_destination: true }, ...actionFields(targets.targetAction(fallback)) });
+  return out;
+}
