@@ -1,0 +1,249 @@
+// The application log: one process-wide list of the last 2000 lines, mirrored to `app.log` in the
+// application-support directory so that it survives a restart. Messages are redacted before they are
+// stored, so the log can go to support unchanged.
+
+import type { FilesPort } from "../platform/files";
+import { productionTimings } from "../timings";
+
+export type LogLevel = "I" | "W" | "E";
+
+export const appLogMaxLines = 2000;
+export const appLogFileName = "app.log";
+
+export interface AppLogOptions {
+  /** Local time of each line; the device clock by default. */
+  clock?: () => Date;
+  /** Delay between the first unwritten line and the flush. */
+  flushMs?: number;
+}
+
+interface AppLogState {
+  lines: string[];
+  files: FilesPort | undefined;
+  file: string | undefined;
+  flushPending: boolean;
+  timers: Set<ReturnType<typeof setTimeout>>;
+  clock: () => Date;
+  flushMs: number;
+  opening: Promise<void> | undefined;
+  secrets: Set<string>;
+}
+
+function freshState(): AppLogState {
+  return {
+    lines: [],
+    files: undefined,
+    file: undefined,
+    flushPending: false,
+    timers: new Set(),
+    clock: () => new Date(),
+    flushMs: productionTimings.log.flushMs,
+    opening: undefined,
+    secrets: new Set(),
+  };
+}
+
+let state = freshState();
+
+export function logInfo(tag: string, message: string): void {
+  writeLogLine("I", tag, message);
+}
+
+export function logWarn(tag: string, message: string): void {
+  writeLogLine("W", tag, message);
+}
+
+/** Without an error value the line is the message alone (no ": "). */
+export function logError(tag: string, message: string, error?: unknown): void {
+  const full = error === undefined || error === null ? message : `${message}: ${errorText(error)}`;
+  writeLogLine("E", tag, full);
+}
+
+export function writeLogLine(level: LogLevel, tag: string, message: string): void {
+  try {
+    const line = `${timeStamp(state.clock())} ${level}/${tag}: ${redactLogText(message)}`;
+    state.lines.push(line);
+    if (state.lines.length > appLogMaxLines) state.lines.splice(0, state.lines.length - appLogMaxLines);
+    if (!state.flushPending) {
+      state.flushPending = true;
+      const timer = setTimeout(() => {
+        state.timers.delete(timer);
+        void flushAppLog();
+      }, state.flushMs);
+      state.timers.add(timer);
+    }
+  } catch {
+    // The log never fails its caller.
+  }
+}
+
+/**
+ * Learns the log file and puts its last lines in front of this run's lines. Memoised: every call
+ * returns the first call's completion, whatever it is passed.
+ */
+export function openAppLog(files: FilesPort, options: AppLogOptions = {}): Promise<void> {
+  if (state.opening) return state.opening;
+  if (options.clock) state.clock = options.clock;
+  if (options.flushMs !== undefined) state.flushMs = options.flushMs;
+  const target = state;
+  target.files = files;
+  target.opening = loadLog(target, files);
+  return target.opening;
+}
+
+async function loadLog(target: AppLogState, files: FilesPort): Promise<void> {
+  try {
+    const file = `${await files.directory("support")}/${appLogFileName}`;
+    target.file = file;
+    if (!(await files.exists(file))) return;
+    const bytes = await files.readBytes(file);
+    const text = new TextDecoder("utf-8", { fatal: true }).decode(bytes);
+    const loaded = text.split(/\r\n|\r|\n/);
+    if (loaded.length > 0 && loaded[loaded.length - 1] === "") loaded.pop();
+    const kept = loaded.length > appLogMaxLines ? loaded.slice(loaded.length - appLogMaxLines) : loaded;
+    if (target === state) target.lines.unshift(...kept);
+  } catch {
+    // No directory or an unreadable file: the log goes on in memory, the next flush replaces the file.
+  }
+}
+
+/** Writes the whole log to the file; completes when the write has finished or failed. */
+export async function flushAppLog(): Promise<void> {
+  const target = state;
+  target.flushPending = false;
+  if (!target.file || !target.files) return;
+  // Taken now: lines written while the file is being written go to the next flush.
+  const text = `${target.lines.join("\n")}\n`;
+  try {
+    await target.files.writeText(target.file, text);
+  } catch {
+    // The lines stay in memory.
+  }
+}
+
+/** Empties the log and flushes at once. */
+export async function clearAppLog(): Promise<void> {
+  state.lines = [];
+  await flushAppLog();
+}
+
+/** The lines joined by a line feed, without a trailing one. */
+export function appLogText(): string {
+  return state.lines.join("\n");
+}
+
+/** The lines, oldest first (a copy). */
+export function appLogLines(): string[] {
+  return [...state.lines];
+}
+
+/**
+ * A value that must never reach the log in the clear (the device id, the LAN and probe passwords):
+ * every occurrence is replaced by "…". Values shorter than four characters are not tracked, since
+ * hiding them would blank out ordinary words.
+ */
+export function addLogSecret(secret: string | undefined | null): void {
+  if (typeof secret === "string" && secret.length >= 4) state.secrets.add(secret);
+}
+
+/** Back to the state of a fresh process; pending flush timers are cancelled. For tests. */
+export function resetAppLog(): void {
+  for (const timer of state.timers) clearTimeout(timer);
+  state = freshState();
+}
+
+// ---- Redaction ----
+
+const ellipsis = "…";
+const schemePattern = /[A-Za-z0-9]+:\/\//g;
+// Links whose path, query and fragment can carry a token: the service's https links and our own
+// deep links (which carry a subscription link in their query).
+const pathSchemes = new Set(["http", "https", "orvo"]);
+// A host with an optional numeric port, or a bracketed IPv6 host; no user information.
+const plainAuthority = /^(\[[0-9A-Fa-f:.]*\]|[^:@[\]]*)(:\d*)?$/;
+const credentialField = /("(?:pass|password)"\s*:\s*)"(?:[^"\\]|\\.)*"/g;
+// Probe credentials as exchanged with the VPN service: port|user|password.
+const probeCheckString = /\b(\d{1,5})\|[A-Za-z0-9]{12}\|[A-Za-z0-9]{24}\b/g;
+// The HTTP client's proxy directive "PROXY user:password@host:port".
+const proxyDirective = /\b(PROXY\s+)[^\s@]+@/g;
+
+/**
+ * Hides what must not be sent to support: the path, query and fragment of http(s) links without user
+ * information become "/…", the user information of any link becomes "…" in front of its "@".
+ * Schemes match in any letter case; user information runs to the last "@" before the host.
+ */
+export function redactLogText(text: string): string {
+  let result = text;
+  if (state.secrets.size > 0) {
+    const secrets = [...state.secrets].sort((a, b) => b.length - a.length);
+    for (const secret of secrets) result = result.split(secret).join(ellipsis);
+  }
+  result = redactLinks(result);
+  return result
+    .replace(credentialField, `$1"${ellipsis}"`)
+    .replace(probeCheckString, `$1|${ellipsis}|${ellipsis}`)
+    .replace(proxyDirective, `$1${ellipsis}@`);
+}
+
+function redactLinks(text: string): string {
+  let out = "";
+  let copied = 0;
+  schemePattern.lastIndex = 0;
+  for (let match = schemePattern.exec(text); match; match = schemePattern.exec(text)) {
+    const restStart = schemePattern.lastIndex;
+    let restEnd = restStart;
+    while (restEnd < text.length && !/\s/.test(text[restEnd] ?? "")) restEnd++;
+    const scheme = match[0].slice(0, -3).toLowerCase();
+    const { replacement, consumed } = redactLinkRest(scheme, text.slice(restStart, restEnd));
+    out += text.slice(copied, restStart) + replacement;
+    copied = restStart + consumed;
+    schemePattern.lastIndex = copied;
+  }
+  return out + text.slice(copied);
+}
+
+/** What replaces the first `consumed` characters after "://"; scanning for links goes on after them. */
+function redactLinkRest(scheme: string, rest: string): { replacement: string; consumed: number } {
+  const authorityEnd = firstIndexOf(rest, "/?#");
+  const authority = rest.slice(0, authorityEnd);
+  const queryStart = firstIndexOf(rest, "?#");
+  const hidePath = pathSchemes.has(scheme);
+
+  if (hidePath && plainAuthority.test(authority)) {
+    const replacement = authorityEnd < rest.length ? `${authority}/${ellipsis}` : authority;
+    return { replacement, consumed: rest.length };
+  }
+  // User information may hold "@" (a password) and, in base64, "/"; it never holds "?" or "#".
+  const limit = hidePath && authority.includes("@") ? authorityEnd : queryStart;
+  const at = rest.lastIndexOf("@", limit - 1);
+  if (at >= 0 && at < limit) return { replacement: `${ellipsis}@`, consumed: at + 1 };
+  if (hidePath && authorityEnd < rest.length) {
+    return { replacement: `${authority}/${ellipsis}`, consumed: rest.length };
+  }
+  return { replacement: "", consumed: 0 };
+}
+
+function firstIndexOf(text: string, chars: string): number {
+  for (let i = 0; i < text.length; i++) if (chars.includes(text[i] ?? "")) return i;
+  return text.length;
+}
+
+// ---- Formatting ----
+
+function timeStamp(now: Date): string {
+  const two = (n: number) => String(n).padStart(2, "0");
+  const date = `${now.getFullYear()}-${two(now.getMonth() + 1)}-${two(now.getDate())}`;
+  const time = `${two(now.getHours())}:${two(now.getMinutes())}:${two(now.getSeconds())}`;
+  return `${date} ${time}.${String(now.getMilliseconds()).padStart(3, "0")}`;
+}
+
+function errorText(error: unknown): string {
+  try {
+    if (typeof error === "string") return error;
+    if (error instanceof Error) return String(error);
+    if (typeof error === "object") return JSON.stringify(error) ?? String(error);
+    return String(error);
+  } catch {
+    return "(error without text)";
+  }
+}
