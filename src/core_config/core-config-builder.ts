@@ -13,7 +13,15 @@ import {
 } from "./config-reading";
 import { CoreConfigError } from "./core-config-error";
 import type { JsonObject } from "./json-value";
-import type { NativeClientChain, NativeEntry, NativeHop, NativeObject, NativeRule } from "./native-config";
+import { convertRuleMasks } from "./match-masks";
+import type {
+  NativeClientChain,
+  NativeEntry,
+  NativeHop,
+  NativeMask,
+  NativeObject,
+  NativeRule,
+} from "./native-config";
 import { writeNativeJson } from "./native-config";
 import { isPortNumber, isValidHost } from "./network-address";
 import { convertOutbound } from "./outbounds";
@@ -83,6 +91,7 @@ export class CoreConfigBuilder implements RuleTargets {
   readonly outboundsByTag = new Map<string, SourceObject>();
   readonly balancersByTag = new Map<string, SourceObject>();
   private readonly tunInboundTags = new Set<string>();
+  private readonly masksByRule = new Map<SourceObject, NativeMask>();
 
   constructor(sourceConfig: JsonObject, forVpn = false) {
     this.sourceConfig = sourceConfig as SourceObject;
@@ -255,6 +264,15 @@ export class CoreConfigBuilder implements RuleTargets {
 
   convertRules(inboundTag: string, rules: readonly SourceObject[], fallback: string): NativeRule[] {
     return convertRules(this, inboundTag, rules, fallback);
+  }
+
+  ruleMasks(rule: SourceObject): NativeMask {
+    let masks = this.masksByRule.get(rule);
+    if (masks === undefined) {
+      masks = convertRuleMasks(rule);
+      this.masksByRule.set(rule, masks);
+    }
+    return masks;
   }
 
   targetAction(tag: string): Pick<NativeRule, "action" | "client_chain"> {

@@ -1,7 +1,6 @@
 import { field, hasValue, type SourceObject, textForm, textOf, toStringList } from "./config-reading";
 import { CoreConfigError } from "./core-config-error";
-import { convertRuleMasks } from "./match-masks";
-import type { NativeRule } from "./native-config";
+import type { NativeMask, NativeRule } from "./native-config";
 
 /** What rule conversion needs of the builder. */
 export interface RuleTargets {
@@ -10,6 +9,8 @@ export interface RuleTargets {
   isVpnTunInbound(inboundTag: string): boolean;
   buildBalancerGroup(tag: string): void;
   targetAction(tag: string): Pick<NativeRule, "action" | "client_chain">;
+  /** The rule's match mask; the same rule serves every inbound, so the builder may reuse it. */
+  ruleMasks(rule: SourceObject): NativeMask;
 }
 
 const RULE_KEYS = new Set([
@@ -74,7 +75,7 @@ export function convertRules(
       if (!RULE_KEYS.has(key)) throw new CoreConfigError(`rule field ${key}`);
     }
 
-    const masks = convertRuleMasks(rule);
+    const masks = targets.ruleMasks(rule);
     const process = processes.length > 0 ? processes : undefined;
     if (balancer !== undefined) {
       targets.buildBalancerGroup(balancer);
