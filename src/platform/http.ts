@@ -27,6 +27,8 @@ export interface HttpRequest {
   proxy?: string;
   followRedirects?: boolean;
   connectTimeoutMs: number;
+  /** Until the connection is ready: TCP connect, a proxy tunnel and the TLS handshake. */
+  openTimeoutMs?: number;
   /** Until the response head has arrived. */
   headTimeoutMs?: number;
   /** The whole exchange, body included. */
