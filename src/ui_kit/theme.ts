@@ -1,0 +1,300 @@
+// The app's theme per brightness: the colour scheme (a palette's, or the platform's dynamic colours
+// harmonised toward their accent), the pure-black dark variant, the interface font and the component
+// styles every screen inherits. Themes are cached per brightness until a setting they depend on changes.
+
+import { Blend } from "@material/material-color-utilities";
+import {
+  type Brightness,
+  type ColorRole,
+  type ColorScheme,
+  colorRoleNames,
+  completeScheme,
+  type RoleColors,
+  toArgb,
+} from "./color-scheme";
+import { paletteSchemeOf } from "./palettes";
+
+/** The appearance settings a theme is built from (`orvo2_palette`, `orvo2_custom_seed`, ...). */
+export interface ThemeSettings {
+  readonly palette: string;
+  readonly customSeed: number | undefined;
+  readonly amoled: boolean;
+  readonly font: string;
+  readonly androidColors: boolean;
+}
+
+export const defaultThemeSettings: ThemeSettings = {
+  palette: "orvo",
+  customSeed: undefined,
+  amoled: false,
+  font: "system",
+  androidColors: false,
+};
+
+/** The store's appearance getters (the `SettingsStore` has them). */
+export interface AppearanceSettingsReader {
+  readonly paletteKey: string;
+  readonly customSeed: number | undefined;
+  readonly amoled: boolean;
+  readonly fontKey: string;
+  readonly androidColors: boolean;
+}
+
+/** Reads the theme's inputs; a seed stored signed by an older version is made unsigned. */
+export function themeSettingsOf(store: AppearanceSettingsReader): ThemeSettings {
+  return {
+    palette: store.paletteKey,
+    customSeed: toArgb(store.customSeed),
+    amoled: store.amoled === true,
+    font: store.fontKey,
+    androidColors: store.androidColors === true,
+  };
+}
+
+export type FontFamily = "Onest" | "Comfortaa" | "Montserrat" | "Rubik";
+
+/** The family of a font key; "system" and anything unknown mean the bundled Onest. */
+export function fontFamilyOf(fontKey: string): FontFamily {
+  switch (fontKey) {
+    case "comfortaa":
+      return "Comfortaa";
+    case "montserrat":
+      return "Montserrat";
+    case "rubik":
+      return "Rubik";
+    default:
+      return "Onest";
+  }
+}
+
+/** The CSS font stack of a family: the bundled variable font first, never a serif fallback. */
+export function cssFontStack(family: FontFamily): string {
+  return `"${family} Variable", "${family}", system-ui, sans-serif`;
+}
+
+/** Roles 25 to 28 moved toward role 1's hue (a colour equal to role 1 stays as it is). */
+export function harmonizeScheme(scheme: ColorScheme): ColorScheme {
+  const source = scheme.role(1);
+  const changes: RoleColors = {};
+  for (const role of [25, 26, 27, 28] as const) {
+    const color = scheme.role(role);
+    changes[role] = color === source ? color : Blend.harmonize(color, source) >>> 0;
+  }
+  return scheme.with(changes);
+}
+
+/** Pure black background roles and four near-black greys. */
+export const amoledRoles: RoleColors = {
+  29: 0xff000000,
+  31: 0xff000000,
+  33: 0xff000000,
+  34: 0xff080808,
+  35: 0xff0f0f0f,
+  36: 0xff161616,
+  37: 0xff1e1e1e,
+};
+
+export type InteractionState = "hovered" | "focused" | "pressed" | "selected" | "disabled";
+
+export interface IconStyle {
+  /** 0 outlined, 1 filled (the icon font's FILL axis). */
+  readonly fill: number;
+  readonly weight: number;
+  readonly opticalSize: number;
+  readonly color?: number;
+}
+
+export interface TextStyle {
+  readonly fontFamily: FontFamily;
+  readonly fontSize: number;
+  readonly fontWeight: number;
+  readonly color: number;
+}
+
+export interface NavigationBarStyle {
+  readonly background: number;
+  readonly indicator: number;
+  readonly label: TextStyle;
+  readonly icon: (states: ReadonlySet<InteractionState>) => IconStyle;
+}
+
+/** Properties a focused TV button takes; unset (the button's own) while not focused. */
+export interface FocusButtonStyle {
+  readonly outline: { readonly width: number; readonly color: number; readonly inside: true };
+  readonly background: number;
+  readonly foreground: number;
+  readonly iconColor: number;
+  readonly overlay: number;
+}
+
+export interface AppTheme {
+  readonly brightness: Brightness;
+  readonly scheme: ColorScheme;
+  readonly fontFamily: FontFamily;
+  readonly background: number;
+  readonly iconStyle: IconStyle;
+  readonly navigationBar: NavigationBarStyle;
+  readonly snackBar: { readonly floating: true };
+  /** Set on a TV only: the focus style of the app's buttons and dialog actions. */
+  readonly tvButtonStyle: FocusButtonStyle | undefined;
+  /** CSS custom properties that carry this theme to the page (role numbers, Material tokens, fonts). */
+  readonly cssVariables: Readonly<Record<string, string>>;
+}
+
+export function navigationIconStyle(scheme: ColorScheme, states: ReadonlySet<InteractionState>): IconStyle {
+  if (states.has("selected")) return { fill: 1, weight: 500, opticalSize: 24, color: scheme.role(12) };
+  return { fill: 0, weight: 500, opticalSize: 24, color: scheme.role(38) };
+}
+
+/** A focused TV button: a 2 px inside outline and inverted colours, with no state overlay. */
+export function tvFocusButtonStyle(scheme: ColorScheme): FocusButtonStyle {
+  return {
+    outline: { width: 2, color: scheme.role(43), inside: true },
+    background: scheme.role(43),
+    foreground: scheme.role(44),
+    iconColor: scheme.role(44),
+    overlay: 0x00000000,
+  };
+}
+
+/** `#rrggbb`, or `rgba(...)` when the colour is not opaque. */
+export function cssColor(argb: number): string {
+  const a = (argb >>> 24) & 0xff;
+  const rgb = argb & 0xffffff;
+  if (a === 0xff) return `#${rgb.toString(16).padStart(6, "0")}`;
+  const r = (rgb >> 16) & 0xff;
+  const g = (rgb >> 8) & 0xff;
+  const b = rgb & 0xff;
+  return `rgba(${r}, ${g}, ${b}, ${Math.round((a / 255) * 1000) / 1000})`;
+}
+
+const kebab = (name: string) => name.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`);
+
+const typeScales = ["display", "headline", "title", "body", "label"] as const;
+const typeSizes = ["large", "medium", "small"] as const;
+
+function cssVariablesOf(scheme: ColorScheme, family: FontFamily, tv: FocusButtonStyle | undefined) {
+  const vars: Record<string, string> = {};
+  colorRoleNames.forEach((name, i) => {
+    const color = cssColor(scheme.role((i + 1) as ColorRole));
+    vars[`--orvo-role-${i + 1}`] = color;
+    vars[`--md-sys-color-${kebab(name)}`] = color;
+  });
+  // Older Material token names that components still read.
+  vars["--md-sys-color-background"] = cssColor(scheme.role(29));
+  vars["--md-sys-color-on-background"] = cssColor(scheme.role(30));
+  vars["--md-sys-color-surface-variant"] = cssColor(scheme.role(37));
+  const stack = cssFontStack(family);
+  vars["--orvo-font-family"] = stack;
+  vars["--md-ref-typeface-brand"] = stack;
+  vars["--md-ref-typeface-plain"] = stack;
+  for (const scale of typeScales) {
+    for (const size of typeSizes) vars[`--md-sys-typescale-${scale}-${size}-font`] = stack;
+  }
+  if (tv) {
+    vars["--orvo-tv-focus-outline"] = cssColor(tv.outline.color);
+    vars["--orvo-tv-focus-background"] = cssColor(tv.background);
+    vars["--orvo-tv-focus-foreground"] = cssColor(tv.foreground);
+  }
+  return Object.freeze(vars);
+}
+
+export function buildTheme(
+  brightness: Brightness,
+  amoledDark: boolean,
+  systemScheme: ColorScheme | undefined,
+  customSeed: number | undefined,
+  fontKey: string,
+  paletteKey: string,
+  isTv: boolean,
+): AppTheme {
+  let scheme = systemScheme ?? paletteSchemeOf(paletteKey, brightness, customSeed);
+  if (amoledDark) scheme = scheme.with(amoledRoles);
+  const fontFamily = fontFamilyOf(fontKey);
+  const tvButtonStyle = isTv ? tvFocusButtonStyle(scheme) : undefined;
+  const finalScheme = scheme;
+  const theme: AppTheme = {
+    brightness,
+    scheme,
+    fontFamily,
+    background: scheme.role(29),
+    iconStyle: { fill: 1, weight: 500, opticalSize: 24 },
+    navigationBar: {
+      background: scheme.role(35),
+      indicator: scheme.role(11),
+      label: { fontFamily, fontSize: 12, fontWeight: 600, color: scheme.role(30) },
+      icon: (states: ReadonlySet<InteractionState>) => navigationIconStyle(finalScheme, states),
+    },
+    snackBar: { floating: true },
+    tvButtonStyle,
+    cssVariables: cssVariablesOf(scheme, fontFamily, tvButtonStyle),
+  };
+  return Object.freeze(theme);
+}
+
+/** The platform's scheme as used: none when system colours are off or it lacks its core roles. */
+function usableSystemScheme(
+  brightness: Brightness,
+  settings: ThemeSettings,
+  systemColors: RoleColors | undefined,
+): ColorScheme | undefined {
+  if (settings.androidColors !== true || !systemColors) return undefined;
+  return completeScheme(brightness, systemColors);
+}
+
+/** The nine values a theme depends on, joined by "|". */
+export function themeCacheKey(
+  settings: ThemeSettings,
+  system: ColorScheme | undefined,
+  isTv: boolean,
+): string {
+  const colors = system ? [system.role(1), system.role(29), system.role(9), system.role(17)] : [];
+  const parts = [
+    settings.palette,
+    String(settings.amoled),
+    settings.customSeed === undefined ? "" : String(settings.customSeed >>> 0),
+    settings.font,
+    ...[0, 1, 2, 3].map((i) => (colors[i] === undefined ? "" : String(colors[i]))),
+    String(isTv),
+  ];
+  return parts.join("|");
+}
+
+/** Themes per brightness, rebuilt only when one of the values of the cache key changed. */
+export class ThemeCache {
+  private readonly entries = new Map<Brightness, { key: string; theme: AppTheme }>();
+
+  themeFor(
+    brightness: Brightness,
+    systemColors: RoleColors | undefined,
+    settings: ThemeSettings,
+    isTv: boolean,
+  ): AppTheme {
+    const system = usableSystemScheme(brightness, settings, systemColors);
+    const key = themeCacheKey(settings, system, isTv);
+    const cached = this.entries.get(brightness);
+    if (cached && cached.key === key) return cached.theme;
+    const theme = buildTheme(
+      brightness,
+      settings.amoled && brightness === "dark",
+      system ? harmonizeScheme(system) : undefined,
+      settings.customSeed,
+      settings.font,
+      settings.palette,
+      isTv,
+    );
+    this.entries.set(brightness, { key, theme });
+    return theme;
+  }
+}
+
+/** The theme of a brightness from the stored appearance settings, through the root view's cache. */
+export function themeFor(
+  cache: ThemeCache,
+  store: AppearanceSettingsReader,
+  brightness: Brightness,
+  systemColors: RoleColors | undefined,
+  isTv: boolean,
+): AppTheme {
+  return cache.themeFor(brightness, systemColors, themeSettingsOf(store), isTv);
+}
