@@ -287,6 +287,7 @@ export class ProxyListener {
   private async handle(client: Socket, head: Head): Promise<void> {
     let target: { host: string; port: number } | null;
     let path = "";
+    let hostHeader = "";
     if (head.method === "CONNECT") {
       target = parseConnectTarget(head.target);
     } else {
@@ -299,6 +300,7 @@ export class ProxyListener {
             ? { host, port: Number(url.port || 80) }
             : null;
           path = `${url.pathname}${url.search}`;
+          hostHeader = url.host;
         }
       } catch {
         target = null;
@@ -372,10 +374,12 @@ export class ProxyListener {
       else client.write(reply);
     } else {
       const kept = head.headers.filter(
-        ([name]) => !/^(proxy-authorization|proxy-connection|connection|keep-alive)$/i.test(name),
+        ([name]) => !/^(host|proxy-authorization|proxy-connection|connection|keep-alive)$/i.test(name),
       );
+      // The origin sees the URL's host and an ordinary request; one request per connection.
       const lines = [
         `${head.method} ${path || "/"} ${head.version}`,
+        `Host: ${hostHeader}`,
         ...kept.map(([n, v]) => `${n}: ${v}`),
         "Connection: close",
       ];

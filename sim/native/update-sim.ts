@@ -116,6 +116,8 @@ export class UpdateSim {
     if (!isAbsolute(path) || path.includes("\0"))
       badArgs(this.fault, `orvo/update ${method}`, "path is not absolute");
     const full = resolve(path);
+    if (!full.startsWith(this.cache + sep))
+      badArgs(this.fault, `orvo/update ${method}`, "path is outside the cache directory");
     // Resolve links in the parent, so a link inside the cache cannot point elsewhere.
     let real: string;
     try {
