@@ -187,7 +187,10 @@ describe("theme mode", () => {
     const holder = { themeMode: new ValueNotifier<ThemeMode>(ThemeMode.system) };
     const saved: string[] = [];
     setThemeMode(holder, ThemeMode.dark, {
-      saveThemeMode: (name) => (saved.push(name), new Promise(() => {})),
+      saveThemeMode: (name) => {
+        saved.push(name);
+        return new Promise(() => {});
+      },
     });
     expect(holder.themeMode.value).toBe("dark");
     expect(saved).toEqual(["dark"]);
