@@ -62,7 +62,11 @@ export function basic(user: string, password: string): string {
 export function rawExchange(
   port: number,
   request: string,
-  options: { untilText?: string; timeoutMs?: number; then?: (socket: Socket, seen: string) => void } = {},
+  options: {
+    untilText?: string;
+    timeoutMs?: number;
+    afterHead?: (socket: Socket, seen: string) => void;
+  } = {},
 ): Promise<string> {
   return new Promise((resolve, reject) => {
     const socket = connect(port, "127.0.0.1");
@@ -74,9 +78,9 @@ export function rawExchange(
     }, options.timeoutMs ?? 2000);
     socket.on("data", (chunk) => {
       seen += chunk.toString("latin1");
-      if (options.then && !thenDone && seen.includes("\r\n\r\n")) {
+      if (options.afterHead && !thenDone && seen.includes("\r\n\r\n")) {
         thenDone = true;
-        options.then(socket, seen);
+        options.afterHead(socket, seen);
       }
       if (options.untilText && seen.includes(options.untilText)) {
         clearTimeout(timer);

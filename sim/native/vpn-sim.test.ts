@@ -68,7 +68,7 @@ describe("start and stop", () => {
       `CONNECT target.test:80 HTTP/1.1\r\nHost: target.test:80\r\nProxy-Authorization: ${basic(p.user, p.password)}\r\n\r\n`,
       {
         untilText: "hello /via",
-        then: (socket) => socket.write("GET /via HTTP/1.1\r\nHost: target.test\r\n\r\n"),
+        afterHead: (socket) => socket.write("GET /via HTTP/1.1\r\nHost: target.test\r\n\r\n"),
       },
     );
     expect(through).toMatch(/^HTTP\/1\.1 200 /);
@@ -153,19 +153,17 @@ describe("start and stop", () => {
     expect(seen.events).toHaveLength(1);
   });
 
-  it.each([
-    ["keys in another order", (a: Record<string, ChannelValue>) => ({ server: a.server, ...a })],
-    [
-      "a missing key",
-      (a: Record<string, ChannelValue>) => ({ ...a, check: undefined as unknown as ChannelValue }),
-    ],
-    ["an extra key", (a: Record<string, ChannelValue>) => ({ ...a, extra: 1 })],
-    ["an unknown split mode", (a: Record<string, ChannelValue>) => ({ ...a, splitMode: "all" })],
-    ["split apps that are not texts", (a: Record<string, ChannelValue>) => ({ ...a, splitApps: ["a", 1] })],
-    ["a fractional mtu", (a: Record<string, ChannelValue>) => ({ ...a, mtu: 1500.5 })],
-    ["a text ping", (a: Record<string, ChannelValue>) => ({ ...a, pingMs: "12" })],
-    ["a numeric check", (a: Record<string, ChannelValue>) => ({ ...a, check: 5 })],
-    ["a text kill switch", (a: Record<string, ChannelValue>) => ({ ...a, killSwitch: "false" })],
+  type Args = { [key: string]: ChannelValue };
+  it.each<[string, (a: Args) => Args]>([
+    ["keys in another order", (a) => ({ server: a.server as ChannelValue, ...a })],
+    ["a missing key", (a) => ({ ...a, check: undefined as unknown as ChannelValue })],
+    ["an extra key", (a) => ({ ...a, extra: 1 })],
+    ["an unknown split mode", (a) => ({ ...a, splitMode: "all" })],
+    ["split apps that are not texts", (a) => ({ ...a, splitApps: ["a", 1] })],
+    ["a fractional mtu", (a) => ({ ...a, mtu: 1500.5 })],
+    ["a text ping", (a) => ({ ...a, pingMs: "12" })],
+    ["a numeric check", (a) => ({ ...a, check: 5 })],
+    ["a text kill switch", (a) => ({ ...a, killSwitch: "false" })],
   ])("refuses a start map with %s as bad-args", async (_name, mutate) => {
     const args = mutate(startArgs(vpnCoreConfig(probe(20002))));
     if (args.check === undefined) delete args.check;
@@ -330,7 +328,7 @@ describe("measurement instances", () => {
       `CONNECT target.test:80 HTTP/1.1\r\nProxy-Authorization: ${basic(p.user, p.password)}\r\n\r\n`,
       {
         untilText: "hello /s",
-        then: (s) => s.write("GET /s HTTP/1.1\r\nHost: target.test\r\n\r\n"),
+        afterHead: (s) => s.write("GET /s HTTP/1.1\r\nHost: target.test\r\n\r\n"),
         timeoutMs: 1000,
       },
     );
