@@ -1,0 +1,346 @@
+// The central controller: owns the settings store, the VPN controller and the subscription client,
+// the server lists, the measurement results and the connection-watching state. Screens reach the
+// system's state through it and rebuild on its notifications.
+
+import type { LanProxyCredentials, ServerEntry } from "../core_config/server-entry";
+import type { HttpPort } from "../platform/http";
+import type { LifecyclePort } from "../platform/lifecycle";
+import { ProbeProxy } from "../servers/probe-proxy";
+import type { ServiceAccess } from "../service/service-access";
+import type { SubscriptionClient } from "../service/subscription-client";
+import { emptySubscriptionInfo, type SubscriptionInfo } from "../service/subscription-info";
+import { logError, logInfo } from "../support/app-log";
+import { loadCrashReportConsent, sendCrashReport } from "../support/crash-reports";
+import type { UpdateInfo } from "../support/update-info";
+import type { Timings } from "../timings";
+import { hapticsEnabled, setHapticsEnabled } from "./app-visibility";
+import { ChangeNotifier, ValueNotifier } from "./change-notifier";
+import { runConnect, type TvToasts, togglePower, togglePowerTv } from "./connect-flow";
+import {
+  adoptProbeCredentials,
+  type ConnectivityState,
+  cancelTrafficRecheck,
+  checkInternet,
+  checkTraffic,
+  startInternetChecks,
+} from "./connectivity-checks";
+import type { SettingsStore } from "./settings-store";
+import { type VpnController, VpnStatus } from "./vpn-channel";
+
+export interface AppControllerOptions {
+  store: SettingsStore;
+  vpn: VpnController;
+  subscriptionClient: SubscriptionClient;
+  /** Host lists, bootstrap, failover and domain configuration. */
+  service: ServiceAccess;
+  http: HttpPort;
+  lifecycle: LifecyclePort;
+  timings: Timings;
+}
+
+type Timer = ReturnType<typeof setTimeout>;
+
+function isActive(status: VpnStatus): boolean {
+  return status === VpnStatus.running || status === VpnStatus.starting;
+}
+
+export class AppController extends ChangeNotifier implements ConnectivityState {
+  readonly store: SettingsStore;
+  readonly vpn: VpnController;
+  readonly subscriptionClient: SubscriptionClient;
+  readonly service: ServiceAccess;
+  readonly http: HttpPort;
+  readonly lifecycle: LifecyclePort;
+  readonly timings: Timings;
+
+  /** The shown subscription servers. The three lists are replaced as a whole, never edited in place. */
+  subscriptionServers: readonly ServerEntry[] = [];
+  ownProxies: readonly ServerEntry[] = [];
+  chainList: readonly ServerEntry[] = [];
+  subscriptionInfo: SubscriptionInfo = emptySubscriptionInfo;
+  /** Last ping by server name; a present name with null was measured without an answer. */
+  pingResults = new Map<string, number | null>();
+  measuringNames = new Set<string>();
+  refreshing = false;
+  /** The user-facing error of the last connect, refresh or update download. */
+  errorText: string | null = null;
+  appVersion = "";
+  /** The current update offer: the result of the last completed check. */
+  updateInfo: UpdateInfo | null = null;
+  private progress: number | null = null;
+  autoRefreshTimer: ReturnType<typeof setInterval> | null = null;
+  isPreviewBuild = false;
+  androidSdkLevel = 0;
+  isTv = false;
+  readonly settingsRevision = new ValueNotifier<number>(0);
+  lifecycleListener: (() => void) | null = null;
+  /** When the last automatic update check started. */
+  lastUpdateCheck: Date | null = null;
+  /** Frame-timing overlay; not stored, off at every start. */
+  readonly showFps = new ValueNotifier<boolean>(false);
+  /** Set when the user is to be shown an update offer; the home shell listens. */
+  readonly updateOffer = new ValueNotifier<UpdateInfo | null>(null);
+  speedResults = new Map<string, number | null>();
+  checkingTraffic = false;
+  trafficOk = false;
+  hasInternet: boolean | null = null;
+  /** A server change is being applied to a running or starting VPN. */
+  switchingServer = false;
+  lastSeenVpnStatus: VpnStatus | null = null;
+  /** Credentials of the current connection's check inbound. */
+  probeProxy: ProbeProxy | null = null;
+  trafficCheckGeneration = 0;
+  trafficRecheckTimer: Timer | null = null;
+  private internetTimer: ReturnType<typeof setInterval> | null = null;
+
+  constructor(options: AppControllerOptions) {
+    super();
+    this.store = options.store;
+    this.vpn = options.vpn;
+    this.subscriptionClient = options.subscriptionClient;
+    this.service = options.service;
+    this.http = options.http;
+    this.lifecycle = options.lifecycle;
+    this.timings = options.timings;
+  }
+
+  get updateProgress(): number | null {
+    return this.progress;
+  }
+
+  set updateProgress(value: number | null) {
+    this.progress = value;
+    this.notifyListeners();
+  }
+
+  /** Alias of `chainList` under the name the server lists use. */
+  get chains(): readonly ServerEntry[] {
+    return this.chainList;
+  }
+
+  /** Subscription servers, then own proxies, then chains. */
+  get allServers(): ServerEntry[] {
+    return [...this.subscriptionServers, ...this.ownProxies, ...this.chainList];
+  }
+
+  // --- VPN status ---
+
+  /** Listener of the VpnController. */
+  onVpnStatusChanged(): void {
+    const status = this.vpn.status;
+    if (status !== this.lastSeenVpnStatus) {
+      this.lastSeenVpnStatus = status;
+      const suffix = this.vpn.server != null ? ` (${this.vpn.server})` : "";
+      if (status === VpnStatus.error) logError("VPN", `error${suffix}`, this.vpn.errorText);
+      else logInfo("VPN", `${status}${suffix}`);
+      if (status === VpnStatus.running) {
+        this.switchingServer = false;
+        this.adoptProbeCredentials();
+        void this.checkTraffic();
+      } else {
+        cancelTrafficRecheck(this);
+        this.trafficCheckGeneration += 1;
+        this.checkingTraffic = false;
+        this.trafficOk = false;
+        if (status === VpnStatus.stopped || status === VpnStatus.error) this.switchingServer = false;
+      }
+    }
+    this.notifyListeners();
+  }
+
+  // --- Settings ---
+
+  /** Runs a settings edit, then re-reads the haptics flag, bumps the revision and notifies. */
+  async applySettingsChange(edit: (store: SettingsStore) => Promise<void> | void): Promise<void> {
+    await edit(this.store);
+    const haptics = this.store.haptics;
+    if (haptics !== hapticsEnabled) setHapticsEnabled(haptics);
+    this.settingsRevision.value += 1;
+    this.notifyListeners();
+  }
+
+  /** After a restore of settings. Does not reconnect. */
+  reloadFromSettings(): void {
+    this.loadStoredSubscription();
+    setHapticsEnabled(this.store.haptics);
+    this.settingsRevision.value += 1;
+    this.notifyListeners();
+  }
+
+  /** Applies changed tunnel settings by connecting again when the VPN is running or starting. */
+  async reconnectIfActive(): Promise<void> {
+    if (isActive(this.vpn.status)) await this.connect();
+  }
+
+  /** Started once by the root view's state; not awaited there. */
+  async runStartTasks(): Promise<void> {
+    if (this.autoRefreshTimer !== null) {
+      clearInterval(this.autoRefreshTimer);
+      this.autoRefreshTimer = null;
+    }
+    this.scheduleAutoRefresh();
+    if (!this.lifecycleListener) {
+      this.lifecycleListener = this.lifecycle.onChange((state) => {
+        if (state === "resumed") void this.autoCheckForUpdate();
+      });
+    }
+    void loadCrashReportConsent().then(() => sendCrashReport());
+    void this.autoCheckForUpdate();
+    if (this.hasSubscription()) {
+      if (this.autoRefreshHours() > 0) {
+        await this.refreshSubscription({ quiet: this.subscriptionServers.length > 0 });
+      } else if (this.subscriptionServers.length === 0) {
+        await this.refreshSubscription();
+      }
+    }
+    if (this.store.pingAuto && this.subscriptionServers.length > 0 && this.pingResults.size === 0) {
+      void this.pingAll();
+    }
+  }
+
+  // --- Servers ---
+
+  /** First entry of that raw name among the subscription servers, then the own proxies. Never a chain. */
+  findServer(name: string): ServerEntry | null {
+    return (
+      this.subscriptionServers.find((entry) => entry.name === name) ??
+      this.ownProxies.find((entry) => entry.name === name) ??
+      null
+    );
+  }
+
+  /** The stored selection, else the first subscription server, else the first own proxy. A chain is never the fallback. */
+  selectedServer(): ServerEntry | null {
+    const name = this.store.selectedLocation;
+    if (name != null) {
+      const found =
+        this.subscriptionServers.find((entry) => entry.name === name) ??
+        this.ownProxies.find((entry) => entry.name === name) ??
+        this.chainList.find((entry) => entry.name === name);
+      if (found) return found;
+    }
+    return this.subscriptionServers[0] ?? this.ownProxies[0] ?? null;
+  }
+
+  /**
+   * Stores the selection; while the VPN is running or starting, switches to it with a new `start`.
+   * A switch that ends without a `start` clears the switching flag again.
+   */
+  async selectServer(entry: ServerEntry): Promise<void> {
+    await this.store.saveSelectedLocation(entry.name);
+    this.notifyListeners();
+    if (!isActive(this.vpn.status)) return;
+    this.switchingServer = true;
+    this.notifyListeners();
+    let started = false;
+    try {
+      started = await runConnect(this);
+    } finally {
+      if (!started && this.switchingServer) {
+        this.switchingServer = false;
+        this.notifyListeners();
+      }
+    }
+  }
+
+  // --- Connecting ---
+
+  /** Sends `start` for the selected server; see `runConnect`. */
+  async connect(): Promise<void> {
+    await runConnect(this);
+  }
+
+  togglePower(): Promise<void> {
+    return togglePower(this);
+  }
+
+  togglePowerTv(shown: VpnStatus, toasts: TvToasts): Promise<void> {
+    return togglePowerTv(this, shown, toasts);
+  }
+
+  /** Credentials of the LAN proxy inbounds; null while the LAN proxy is off. Made and stored when missing. */
+  async lanProxyCredentials(): Promise<LanProxyCredentials | null> {
+    const store = this.store;
+    if (!store.lanProxyEnabled) return null;
+    let user = store.lanUser;
+    let password = store.lanPassword;
+    if (user == null || password == null) {
+      const drawn = ProbeProxy.generate();
+      user = `orvo${drawn.user.slice(0, 8)}`;
+      password = drawn.password;
+      await store.saveLanCredentials(user, password);
+    }
+    return { httpPort: store.lanHttpPort, password, socksPort: store.lanSocksPort, user };
+  }
+
+  // --- Checks ---
+
+  startInternetChecks(): void {
+    if (this.internetTimer !== null) return;
+    this.internetTimer = startInternetChecks(this);
+  }
+
+  checkInternet(): Promise<void> {
+    return checkInternet(this);
+  }
+
+  checkTraffic(): Promise<void> {
+    return checkTraffic(this);
+  }
+
+  adoptProbeCredentials(): void {
+    adoptProbeCredentials(this);
+  }
+
+  // --- Subscription (the least that start-up, links and the start tasks need) ---
+
+  /** A subscription link is stored (an empty text counts). */
+  hasSubscription(): boolean {
+    return this.store.subscriptionUrl != null;
+  }
+
+  /** Loads the stored subscription at start-up and after a restore. */
+  loadStoredSubscription(): void {}
+
+  /** Hours between automatic refreshes: the stored setting, else the subscription's own interval, else 1. */
+  autoRefreshHours(): number {
+    return this.store.updateHours ?? this.subscriptionInfo.updateInterval ?? 1;
+  }
+
+  /** Restarts the periodic quiet refresh. */
+  scheduleAutoRefresh(): void {
+    if (this.autoRefreshTimer !== null) clearInterval(this.autoRefreshTimer);
+    this.autoRefreshTimer = null;
+    const hours = this.autoRefreshHours();
+    if (hours >= 1) {
+      this.autoRefreshTimer = setInterval(
+        () => void this.refreshSubscription({ quiet: true }),
+        hours * 3_600_000,
+      );
+    }
+  }
+
+  async refreshSubscription(_options: { quiet?: boolean } = {}): Promise<void> {}
+
+  /** Stores a first link (or a confirmed pairing) and refreshes. */
+  async attachSubscriptionLink(link: string): Promise<void> {
+    await this.store.saveSubscriptionUrl(link.trim());
+    await this.refreshSubscription();
+  }
+
+  /** Changes an existing link; answers an error text or null. */
+  async setSubscriptionLink(text: string): Promise<string | null> {
+    const link = text.trim();
+    if (link === this.store.subscriptionUrl) return null;
+    await this.store.saveSubscriptionUrl(link);
+    await this.refreshSubscription();
+    return null;
+  }
+
+  // --- Measurements and updates (the least the start tasks need) ---
+
+  async pingAll(_entries: readonly ServerEntry[] = this.subscriptionServers): Promise<void> {}
+
+  /** The automatic update check; never fails. */
+  async autoCheckForUpdate(): Promise<void> {}
+}

@@ -1,0 +1,117 @@
+// The one road to `start`: the selected server and the current settings become one start call.
+// Connecting again while the VPN runs is how servers are switched and settings applied.
+
+import { CoreConfigError } from "../core_config/core-config-error";
+import { ProbeProxy } from "../servers/probe-proxy";
+import { addLogSecret, logError, logInfo } from "../support/app-log";
+import type { AppController } from "./app-controller";
+import { VpnStatus } from "./vpn-channel";
+
+export const permissionRefusedText = "Без разрешения на VPN подключиться нельзя";
+
+/** Turns the server's unsupported feature into the home screen's error text. */
+export function unsupportedLocationText(message: string): string {
+  return `Эта локация пока не поддерживается (${message})`;
+}
+
+/** An error's text for a toast: at most 140 UTF-16 code units, then "…". */
+export function shortErrorText(error: unknown): string {
+  const text = error instanceof Error ? error.message : String(error);
+  return text.length <= 140 ? text : `${text.slice(0, 140)}…`;
+}
+
+/**
+ * Runs the connect flow. Resolves true when `start` went to the native side, false when the flow
+ * stopped with its reason in the controller's error text (or had no server). Channel failures raise.
+ */
+export async function runConnect(app: AppController): Promise<boolean> {
+  const server = app.selectedServer();
+  if (!server) return false;
+
+  const granted = await app.vpn.channel.vpnPrepare();
+  if (!granted) {
+    app.errorText = permissionRefusedText;
+    app.notifyListeners();
+    return false;
+  }
+
+  // Fresh credentials for this run, kept local until `start` is sent: a connect abandoned on the way
+  // must not replace the credentials of the tunnel that is still running.
+  const probe = ProbeProxy.generate();
+  addLogSecret(probe.password);
+  const store = app.store;
+  let routing = store.routing;
+  if (app.androidSdkLevel >= 1 && app.androidSdkLevel <= 28) routing = routing.copyWith({ apps: [] });
+  const mtu = store.mtu;
+  const lan = await app.lanProxyCredentials();
+  if (lan) addLogSecret(lan.password);
+
+  let config: string;
+  try {
+    config = server.buildRuntimeConfig(
+      routing,
+      probe,
+      mtu,
+      lan,
+      (name) => app.findServer(name)?.config ?? null,
+    );
+  } catch (error) {
+    if (!(error instanceof CoreConfigError)) throw error;
+    logError("VPN", `unsupported location ${server.name}`, error.message);
+    app.errorText = unsupportedLocationText(error.message);
+    app.notifyListeners();
+    return false;
+  }
+
+  app.errorText = null;
+  const splitMode = store.splitMode;
+  logInfo("VPN", `connect ${server.name}${server.link != null ? " (proxy)" : ""}, split=${splitMode}`);
+  const ping = app.pingResults.get(server.name);
+  app.probeProxy = probe;
+  await app.vpn.channel.vpnStart(config, server.name, {
+    splitMode,
+    splitApps: store.splitApps,
+    killSwitch: store.killSwitch,
+    keepAwake: store.keepAwake,
+    mtu: store.mtu,
+    notifSpeed: store.notifSpeed,
+    notifTime: store.notifTime,
+    pingMs: ping == null || !Number.isFinite(ping) ? -1 : Math.round(ping),
+    check: probe.checkString(),
+  });
+  return true;
+}
+
+/** The home screen's connect control. */
+export async function togglePower(app: AppController): Promise<void> {
+  const status = app.vpn.status;
+  if (status === VpnStatus.running || status === VpnStatus.starting) {
+    await app.vpn.channel.vpnStop("power button");
+  } else {
+    await app.connect();
+  }
+}
+
+/** What the TV panel needs to report: a toast while its screen is still shown. */
+export interface TvToasts {
+  isMounted(): boolean;
+  show(message: string): void;
+}
+
+/** The TV screen's connect control, given the status the screen shows. Reports failures itself. */
+export async function togglePowerTv(app: AppController, shown: VpnStatus, toasts: TvToasts): Promise<void> {
+  try {
+    if (shown === VpnStatus.running || shown === VpnStatus.starting) {
+      await app.vpn.channel.vpnStop("tv power button");
+    } else if (shown === VpnStatus.stopped || shown === VpnStatus.error) {
+      if (!app.selectedServer()) {
+        toasts.show("Сначала выберите локацию");
+        return;
+      }
+      await app.connect();
+      if (app.errorText != null && toasts.isMounted()) toasts.show(shortErrorText(app.errorText));
+    }
+  } catch (error) {
+    if (toasts.isMounted()) toasts.show(shortErrorText(error));
+  }
+}

@@ -1,0 +1,88 @@
+// The program's entry and its first steps: open the log, install the error hooks, then build the
+// long-lived objects in a strict order before the root view is shown.
+
+import type { Ports } from "../platform/ports";
+import { deviceId, fetchDeviceInfo } from "../service/device-identity";
+import { ServiceAccess } from "../service/service-access";
+import { SubscriptionClient } from "../service/subscription-client";
+import { registerLicences } from "../settings/licence-entries";
+import { logInfo, openAppLog } from "../support/app-log";
+import type { Timings } from "../timings";
+import { AppController } from "./app-controller";
+import { setHapticsEnabled } from "./app-visibility";
+import { makeViewErrorHandler, uncaughtErrorHook, type ViewErrorHandler } from "./error-hooks";
+import { SettingsStore } from "./settings-store";
+import { VpnController } from "./vpn-channel";
+
+/** What the entry hands to `main`: the ports, the timings and the hooks of the view layer. */
+export interface MainHost {
+  ports: Ports;
+  timings: Timings;
+  /** The view layer's error handler slot. */
+  viewErrorHandler: { get(): ViewErrorHandler | null; set(handler: ViewErrorHandler): void };
+  /** Installs the hook for uncaught errors and rejections; it answers whether it handled them. */
+  installUncaughtErrorHook(hook: (error: unknown) => boolean): void;
+  /** Shows the root view with the controller. */
+  runApp(app: AppController): void;
+}
+
+/** Proxy links the own-proxy migration keeps: SOCKS5 and HTTP(S) share links with a host. */
+export function proxyLinkAccepted(text: string): boolean {
+  return /^(socks|socks5|socks5h|https?):\/\/\S+$/i.test(text.trim());
+}
+
+/** The process entry. */
+export async function main(host: MainHost): Promise<void> {
+  await openAppLog(host.ports.files);
+  host.viewErrorHandler.set(makeViewErrorHandler(host.viewErrorHandler.get()));
+  host.installUncaughtErrorHook(uncaughtErrorHook);
+  registerLicences();
+  const app = await startUp(host.ports, host.timings);
+  host.runApp(app);
+}
+
+/** Builds the long-lived objects, each step awaited before the next. */
+export async function startUp(ports: Ports, timings: Timings): Promise<AppController> {
+  const store = await new SettingsStore(ports.prefs).open();
+  const service = new ServiceAccess({ http: ports.http, timings, settings: store });
+  await service.domainConfig.loadCache();
+  await store.migrateLegacy();
+  await store.migrateRouting();
+  await store.migrateProxies(proxyLinkAccepted);
+
+  const packageInfo = await ports.packageInfo.read();
+  // A failed device call must not stop the start: the facts fall back to their defaults.
+  const device = await fetchDeviceInfo(ports.channels).catch(() => ({ model: "Android", release: "" }));
+
+  const vpn = new VpnController(ports.channels);
+  vpn.listen();
+  const subscriptionClient = new SubscriptionClient({
+    appVersion: packageInfo.version,
+    deviceId: deviceId(store),
+    deviceInfo: device,
+  });
+
+  const app = new AppController({
+    store,
+    vpn,
+    subscriptionClient,
+    service,
+    http: ports.http,
+    lifecycle: ports.lifecycle,
+    timings,
+  });
+  app.appVersion = packageInfo.version;
+  app.isPreviewBuild = packageInfo.name.endsWith(".preview");
+  app.androidSdkLevel = await vpn.channel.deviceSdkLevel();
+  app.isTv = await vpn.channel.deviceIsTv();
+
+  logInfo(
+    "App",
+    `start ${packageInfo.version}+${packageInfo.buildNumber}, ${device.model}, Android ${device.release}`,
+  );
+  app.loadStoredSubscription();
+  setHapticsEnabled(store.haptics);
+  vpn.addListener(() => app.onVpnStatusChanged());
+  app.startInternetChecks();
+  return app;
+}
