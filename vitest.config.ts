@@ -21,6 +21,7 @@ export default defineConfig({
           environment: "jsdom",
           include: ["src/**/*.test.tsx"],
           setupFiles: ["./src/test-setup-dom.ts"],
+          benchmark: { include: [] },
         },
       },
     ],
