@@ -1,0 +1,8 @@
+// The platform's haptic feedback. Both calls settle when the platform has taken the request.
+
+export interface HapticsPort {
+  /** The light click of a selection change. */
+  selectionClick(): Promise<void>;
+  /** A medium impact. */
+  mediumImpact(): Promise<void>;
+}
