@@ -85,6 +85,7 @@ export const productionTimings = {
   crashReports: { connectMs: 15_000, receiveMs: 20_000 },
   permissions: { answerMs: 3_000 },
   log: { flushMs: 2_000, screenReloadMs: 3_000 },
+  messages: { toastMs: 3_000, snackBarMs: 4_000 },
 } as const;
 
 type Widen<T> = { -readonly [K in keyof T]: T[K] extends number ? number : Widen<T[K]> };
