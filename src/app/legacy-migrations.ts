@@ -43,7 +43,9 @@ export function legacyActiveServerName(store: SettingsStore, id: unknown): strin
   try {
     for (const server of servers) {
       if (!isJsonObject(server) || !jsonEquals(server.id, id)) continue;
-      if (typeof server.customName === "string" && server.customName !== "") return server.customName;
+      // Trimmed, as the migrated own proxy is named, so the selection still finds it.
+      const customName = typeof server.customName === "string" ? server.customName.trim() : "";
+      if (customName !== "") return customName;
       const config = server.config;
       if (typeof config === "string" && config.trimStart().startsWith("{")) {
         const decoded: unknown = JSON.parse(config);
