@@ -1,0 +1,82 @@
+// Preferences in the browser's localStorage, one item per key holding {kind, value} as JSON, so the
+// kind survives (an integer stays an integer, a double a double).
+import type { PrefEntry, PreferencesPort } from "../../preferences";
+
+/** The part of the Web Storage API used here (window.localStorage, or a stand-in in tests). */
+export interface KeyValueStorage {
+  readonly length: number;
+  key(index: number): string | null;
+  getItem(key: string): string | null;
+  setItem(key: string, value: string): void;
+  removeItem(key: string): void;
+}
+
+export function parsePrefEntry(text: string | null): PrefEntry | undefined {
+  if (text === null) return undefined;
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+  if (typeof parsed !== "object" || parsed === null) return undefined;
+  const { kind, value } = parsed as { kind?: unknown; value?: unknown };
+  switch (kind) {
+    case "string":
+      return typeof value === "string" ? { kind, value } : undefined;
+    case "bool":
+      return typeof value === "boolean" ? { kind, value } : undefined;
+    case "int":
+      return typeof value === "number" && Number.isSafeInteger(value) ? { kind, value } : undefined;
+    case "double":
+      return typeof value === "number" && Number.isFinite(value) ? { kind, value } : undefined;
+    case "stringList":
+      return Array.isArray(value) && value.every((v) => typeof v === "string")
+        ? { kind, value: [...value] }
+        : undefined;
+    default:
+      return undefined;
+  }
+}
+
+function copy(entry: PrefEntry): PrefEntry {
+  return entry.kind === "stringList" ? { kind: "stringList", value: [...entry.value] } : { ...entry };
+}
+
+export class LocalStoragePreferences implements PreferencesPort {
+  private readonly entries = new Map<string, PrefEntry>();
+
+  constructor(
+    private readonly storage: KeyValueStorage,
+    private readonly prefix = "orvo.prefs.",
+  ) {}
+
+  async open(): Promise<void> {
+    this.entries.clear();
+    for (let i = 0; i < this.storage.length; i++) {
+      const item = this.storage.key(i);
+      if (item === null || !item.startsWith(this.prefix)) continue;
+      const entry = parsePrefEntry(this.storage.getItem(item));
+      if (entry) this.entries.set(item.slice(this.prefix.length), entry);
+    }
+  }
+
+  get(key: string): PrefEntry | undefined {
+    const entry = this.entries.get(key);
+    return entry && copy(entry);
+  }
+
+  keys(): string[] {
+    return [...this.entries.keys()];
+  }
+
+  async set(key: string, entry: PrefEntry): Promise<void> {
+    this.storage.setItem(this.prefix + key, JSON.stringify({ kind: entry.kind, value: entry.value }));
+    this.entries.set(key, copy(entry));
+  }
+
+  async remove(key: string): Promise<void> {
+    this.storage.removeItem(this.prefix + key);
+    this.entries.delete(key);
+  }
+}
