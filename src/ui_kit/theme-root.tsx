@@ -1,0 +1,48 @@
+// Puts the theme on the page: CSS custom properties for the numbered roles and the Material tokens,
+// the page background and the interface font; and hands the theme to the views below.
+
+import "@fontsource-variable/onest/wght.css";
+import "@fontsource-variable/comfortaa/wght.css";
+import "@fontsource-variable/montserrat/wght.css";
+import "@fontsource-variable/rubik/wght.css";
+import "material-symbols/rounded.css";
+import { createContext, type ReactNode, useContext, useLayoutEffect } from "react";
+import { type AppTheme, cssColor, cssFontStack, defaultThemeSettings, ThemeCache } from "./theme";
+
+const ThemeContext = createContext<AppTheme | undefined>(undefined);
+
+let fallback: AppTheme | undefined;
+
+/** The theme of the views above; outside any (a component alone in a test) the default light theme. */
+export function useTheme(): AppTheme {
+  const theme = useContext(ThemeContext);
+  if (theme) return theme;
+  fallback ??= new ThemeCache().themeFor("light", undefined, defaultThemeSettings, false);
+  return fallback;
+}
+
+/** Writes the theme's custom properties and base styles onto an element (the document root by default). */
+export function applyThemeToElement(theme: AppTheme, element: HTMLElement): void {
+  for (const [name, value] of Object.entries(theme.cssVariables)) element.style.setProperty(name, value);
+  element.style.setProperty("color-scheme", theme.brightness);
+  element.style.setProperty("background-color", cssColor(theme.background));
+  element.style.setProperty("color", cssColor(theme.scheme.role(30)));
+  element.style.setProperty("font-family", cssFontStack(theme.fontFamily));
+  element.toggleAttribute("data-orvo-tv", theme.tvButtonStyle !== undefined);
+}
+
+export function AppThemeRoot({
+  theme,
+  children,
+  target,
+}: {
+  theme: AppTheme;
+  children: ReactNode;
+  /** Where the properties go; the document root when absent. */
+  target?: HTMLElement;
+}) {
+  useLayoutEffect(() => {
+    applyThemeToElement(theme, target ?? document.documentElement);
+  }, [theme, target]);
+  return <ThemeContext.Provider value={theme}>{children}</ThemeContext.Provider>;
+}
