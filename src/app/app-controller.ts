@@ -113,6 +113,19 @@ export class AppController extends ChangeNotifier implements ConnectivityState {
     this.notifyListeners();
   }
 
+  /** Ends the controller's timers and listeners (the process's controller lives until the end). */
+  override dispose(): void {
+    if (this.internetTimer !== null) clearInterval(this.internetTimer);
+    if (this.autoRefreshTimer !== null) clearInterval(this.autoRefreshTimer);
+    this.internetTimer = null;
+    this.autoRefreshTimer = null;
+    cancelTrafficRecheck(this);
+    this.trafficCheckGeneration += 1;
+    this.lifecycleListener?.();
+    this.lifecycleListener = null;
+    super.dispose();
+  }
+
   /** Alias of `chainList` under the name the server lists use. */
   get chains(): readonly ServerEntry[] {
     return this.chainList;

@@ -1,0 +1,216 @@
+// The start-up order and the connect road end to end against the simulated native side, with the
+// real node adapters on loopback.
+
+import { mkdtemp, rm } from "node:fs/promises";
+import { createServer, type Server } from "node:http";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { createNativeSim, type NativeSim } from "../../sim/native/index";
+import { configureDeployment } from "../deployment";
+import { MemoryPreferences } from "../platform/adapters/node/memory-preferences";
+import { NameMap } from "../platform/adapters/node/name-map";
+import { NodeFiles } from "../platform/adapters/node/node-files";
+import { createNodePorts, type NodePorts } from "../platform/adapters/node/node-ports";
+import { ProbeProxy } from "../servers/probe-proxy";
+import { appLogLines, resetAppLog } from "../support/app-log";
+import { productionTimings, scaleTimings } from "../timings";
+import type { AppController } from "./app-controller";
+import { AppVisibility } from "./app-visibility";
+import { probeReachability } from "./connectivity-checks";
+import { vlessServer } from "./fixtures/app-rig";
+import { startUp } from "./start-up";
+import { VpnStatus } from "./vpn-channel";
+
+const timings = scaleTimings(productionTimings, 1 / 10);
+let root: string;
+let sim: NativeSim;
+let ports: NodePorts;
+let prefs: MemoryPreferences;
+let check: Server;
+let checkStatus = 204;
+const nameMap = new NameMap();
+
+beforeAll(async () => {
+  root = await mkdtemp(join(tmpdir(), "orvo-start-up-"));
+  check = createServer((_req, res) => {
+    res.writeHead(checkStatus);
+    res.end();
+  });
+  await new Promise<void>((resolve) => check.listen(0, "127.0.0.1", resolve));
+  nameMap.set("check.test:80", { port: (check.address() as { port: number }).port });
+  configureDeployment({ connectivityCheckUrl: "http://check.test/generate_204" });
+});
+
+beforeEach(async () => {
+  resetAppLog();
+  prefs = new MemoryPreferences();
+  sim = await createNativeSim({ nameMap, prefs, files: new NodeFiles(root) });
+  ports = createNodePorts({
+    nameMap,
+    filesRoot: root,
+    prefs,
+    channels: sim.channels,
+    lifecycle: sim.lifecycle,
+    packageInfo: sim.packageInfo,
+  });
+  checkStatus = 204;
+  AppVisibility.value = true;
+});
+
+const apps: AppController[] = [];
+
+afterEach(async () => {
+  for (const app of apps.splice(0)) app.dispose();
+  await sim.reset();
+  // Every probe closes its client: no socket of the adapters outlives the test.
+  await vi.waitFor(() => expect(ports.registry.openSockets()).toEqual([]));
+  sim.assertClean();
+  await sim.close();
+});
+
+afterAll(async () => {
+  configureDeployment({});
+  check.closeAllConnections();
+  await new Promise((resolve) => check.close(resolve));
+  await rm(root, { recursive: true, force: true });
+});
+
+function logged(): string[] {
+  return appLogLines().map((line) => line.replace(/^\S+ \S+ /, ""));
+}
+
+function programCalls(): string[] {
+  return sim.calls.filter((call) => call.from === "program").map((call) => `${call.channel} ${call.method}`);
+}
+
+async function started(): Promise<AppController> {
+  const app = await startUp(ports, timings);
+  apps.push(app);
+  await vi.waitFor(() => expect(app.hasInternet).not.toBeNull());
+  return app;
+}
+
+describe("startUp", () => {
+  it("asks the device in order, logs the start line and follows the service's events", async () => {
+    sim.setPackage({ preview: true, buildNumber: "77" });
+    const app = await started();
+    expect(programCalls()).toEqual(["orvo/vpn device", "orvo/vpn device", "orvo/vpn device"]);
+    expect(logged()[0]).toBe("I/App: start 1.2.3+77, Sim Phone, Android 14");
+    expect(app).toMatchObject({
+      appVersion: "1.2.3",
+      isPreviewBuild: true,
+      androidSdkLevel: 34,
+      isTv: false,
+    });
+    expect(app.hasInternet).toBe(true);
+    expect(prefs.get("orvo2_migrated")?.value).toBe(true);
+
+    sim.vpn.emit({ status: "error", error: "boom" });
+    await vi.waitFor(() => expect(app.vpn.status).toBe(VpnStatus.error));
+    expect(logged()).toContain("E/VPN: error: boom");
+  });
+
+  it.each([
+    [{ sdk: 28, tv: true, release: "9", model: "Sim TV" }, 28, true, "Sim TV, Android 9"],
+    [{ sdk: "34", tv: "true", release: null, model: null }, 0, false, "Android, Android "],
+  ])("reads the device facts %j", async (facts, sdk, tv, tail) => {
+    sim.vpn.setDevice("phone", facts);
+    const app = await started();
+    expect(app.androidSdkLevel).toBe(sdk);
+    expect(app.isTv).toBe(tv);
+    expect(logged()[0]).toBe(`I/App: start 1.2.3+123, ${tail}`);
+  });
+
+  it("goes on when the device call fails", async () => {
+    sim.vpn.knob("device", { throw: "no service" });
+    const app = await started();
+    expect(app).toMatchObject({ androidSdkLevel: 0, isTv: false });
+    expect(logged()[0]).toBe("I/App: start 1.2.3+123, Android, Android ");
+  });
+});
+
+describe("the connect road", () => {
+  it("prepares, starts with the full map, adopts running and passes the traffic check through the check proxy", async () => {
+    const app = await started();
+    app.subscriptionServers = [vlessServer("🇩🇪 Frankfurt")];
+    await app.togglePower();
+    await vi.waitFor(() => expect(app.vpn.status).toBe(VpnStatus.running));
+    const start = sim.vpn.starts.at(-1)?.args;
+    expect(Object.keys(start ?? {})).toEqual([
+      "config",
+      "server",
+      "splitMode",
+      "splitApps",
+      "killSwitch",
+      "keepAwake",
+      "mtu",
+      "notifSpeed",
+      "notifTime",
+      "pingMs",
+      "check",
+    ]);
+    expect(start).toMatchObject({ server: "🇩🇪 Frankfurt", splitMode: "off", mtu: 9000, pingMs: -1 });
+    expect(programCalls().slice(3, 5)).toEqual(["orvo/vpn prepare", "orvo/vpn start"]);
+    expect(app.probeProxy?.checkString()).toBe(start?.check);
+    await vi.waitFor(() => expect(app.trafficOk).toBe(true));
+    expect(app.checkingTraffic).toBe(false);
+    expect(logged()).toEqual(
+      expect.arrayContaining([
+        "I/VPN: connect 🇩🇪 Frankfurt, split=off",
+        "I/VPN: starting (🇩🇪 Frankfurt)",
+        "I/VPN: running (🇩🇪 Frankfurt)",
+      ]),
+    );
+
+    await app.togglePower();
+    await vi.waitFor(() => expect(app.vpn.status).toBe(VpnStatus.stopped));
+    expect(sim.vpn.stops).toEqual(["power button"]);
+    expect(app.trafficOk).toBe(false);
+  });
+
+  it("the probe through the running check proxy fails with stale credentials", async () => {
+    const app = await started();
+    app.subscriptionServers = [vlessServer("A")];
+    await app.connect();
+    await vi.waitFor(() => expect(app.trafficOk).toBe(true));
+    const running = app.probeProxy as ProbeProxy;
+    const stale = new ProbeProxy(running.port, running.user, "x".repeat(24));
+    expect(await probeReachability(ports.http, running.proxyDirective(), 2000)).toBe(true);
+    expect(await probeReachability(ports.http, stale.proxyDirective(), 2000)).toBe(false);
+    await app.vpn.channel.vpnStop("power button");
+  });
+
+  it("an abandoned switch leaves the traffic check on the running tunnel's credentials", async () => {
+    const app = await started();
+    app.subscriptionServers = [vlessServer("A"), vlessServer("B")];
+    await app.connect();
+    await vi.waitFor(() => expect(app.trafficOk).toBe(true));
+    sim.vpn.once("prepare", { answer: false });
+    await app.selectServer(app.findServer("B") as NonNullable<ReturnType<AppController["findServer"]>>);
+    expect(app.switchingServer).toBe(false);
+    await app.checkTraffic();
+    expect(app.trafficOk).toBe(true);
+    await app.vpn.channel.vpnStop("power button");
+  });
+
+  it("a start the service answers with a channel error shows the error", async () => {
+    const app = await started();
+    app.subscriptionServers = [vlessServer("A")];
+    sim.vpn.once("start", { throw: "service gone" });
+    await expect(app.togglePower()).rejects.toThrow("service gone");
+    expect(app.vpn.status).toBe(VpnStatus.error);
+    expect(logged()).toContain("E/VPN: error (A): service gone");
+  });
+
+  it("the traffic check fails while the check proxy refuses", async () => {
+    const app = await started();
+    app.subscriptionServers = [vlessServer("A")];
+    sim.vpn.once("start", { checkIn: "refuse" });
+    await app.connect();
+    await vi.waitFor(() => expect(app.vpn.status).toBe(VpnStatus.running));
+    await vi.waitFor(() => expect(app.checkingTraffic).toBe(false), { timeout: 5000 });
+    expect(app.trafficOk).toBe(false);
+    await app.vpn.channel.vpnStop("power button");
+  });
+});
