@@ -18,8 +18,9 @@ import { productionTimings, scaleTimings } from "../timings";
 import type { AppController } from "./app-controller";
 import { AppVisibility } from "./app-visibility";
 import { probeReachability } from "./connectivity-checks";
+import type { ViewErrorHandler } from "./error-hooks";
 import { vlessServer } from "./fixtures/app-rig";
-import { startUp } from "./start-up";
+import { main, startUp } from "./start-up";
 import { VpnStatus } from "./vpn-channel";
 
 const timings = scaleTimings(productionTimings, 1 / 10);
@@ -127,6 +128,41 @@ describe("startUp", () => {
     const app = await started();
     expect(app).toMatchObject({ androidSdkLevel: 0, isTv: false });
     expect(logged()[0]).toBe("I/App: start 1.2.3+123, Android, Android ");
+  });
+});
+
+describe("main", () => {
+  it("installs both hooks before start-up, then shows the root with the controller", async () => {
+    const order: string[] = [];
+    const previous = vi.fn();
+    let viewHandler: ViewErrorHandler | null = previous;
+    let uncaught: ((error: unknown) => boolean) | null = null;
+    await main({
+      ports,
+      timings,
+      viewErrorHandler: {
+        get: () => viewHandler,
+        set: (handler) => {
+          order.push("view hook");
+          viewHandler = handler;
+        },
+      },
+      installUncaughtErrorHook: (hook) => {
+        order.push("uncaught hook");
+        uncaught = hook;
+      },
+      runApp: (app) => {
+        order.push(`run ${app.appVersion}`);
+        apps.push(app);
+      },
+    });
+    expect(order).toEqual(["view hook", "uncaught hook", "run 1.2.3"]);
+    viewHandler?.({ error: new Error("render failed") });
+    expect(previous).toHaveBeenCalledTimes(1);
+    expect((uncaught as ((error: unknown) => boolean) | null)?.("late")).toBe(false);
+    expect(logged()).toEqual(
+      expect.arrayContaining(["I/App: start 1.2.3+123, Sim Phone, Android 14", "E/Uncaught: late"]),
+    );
   });
 });
 
