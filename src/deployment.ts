@@ -11,6 +11,14 @@ export interface Deployment {
   bootstrapPublicKey: string;
   /** The connectivity-check URL (an https URL whose path is /generate_204). */
   connectivityCheckUrl: string;
+  /** The trace page (a ping target and the exit-country probe): an https URL whose path is /cdn-cgi/trace. */
+  traceUrl: string;
+  /** The connect-test ping target: an https URL whose path is /connecttest.txt. */
+  connectTestUrl: string;
+  /** Host of the CDN's speed-test endpoint (`/__down`, `/__up`): the speed probe and the speed test's fall-back. */
+  speedCdnHost: string;
+  /** Host of the speed-test service's server list (`/api/js/servers`). */
+  speedListHost: string;
   /** Messenger deep links of the purchase bot and the support bot. */
   purchaseBotUrl: string;
   supportBotUrl: string;
@@ -25,6 +33,10 @@ export const defaultDeployment: Deployment = {
   },
   bootstrapPublicKey: "",
   connectivityCheckUrl: "https://www.google.com/generate_204",
+  traceUrl: "https://one.one.one.one/cdn-cgi/trace",
+  connectTestUrl: "https://www.msftconnecttest.com/connecttest.txt",
+  speedCdnHost: "speed.cloudflare.com",
+  speedListHost: "www.speedtest.net",
   purchaseBotUrl: "https://t.me/orvovpnrobot",
   supportBotUrl: "https://t.me/orvosup_robot",
 };
