@@ -184,7 +184,7 @@ class Session {
         const socket = await ports.sockets.connect(String(m.host), m.port as number, {
           timeoutMs: m.timeoutMs as number,
         });
-        return this.keepSocket(m.id as number, socket);
+        return this.keepSocket(m.newSock as number, socket);
       }
       case "sock.tlsConnect": {
         const socket = await ports.sockets.tlsConnect(String(m.host), m.port as number, {
@@ -192,7 +192,7 @@ class Session {
           connectTimeoutMs: m.connectTimeoutMs as number,
           timeoutMs: m.timeoutMs as number,
         });
-        return this.keepSocket(m.id as number, socket);
+        return this.keepSocket(m.newSock as number, socket);
       }
       case "sock.tcpConnect":
         return ports.sockets.tcpConnect(String(m.host), m.port as number, m.timeoutMs as number);
@@ -210,7 +210,7 @@ class Session {
           timeoutMs: m.timeoutMs as number,
         });
         this.sockets.delete(m.sock as number);
-        return this.keepSocket(m.id as number, upgraded);
+        return this.keepSocket(m.newSock as number, upgraded);
       }
       case "ping":
         return ports.ping.ping(String(m.address));

@@ -48,8 +48,9 @@ export class BridgeConnection {
     return this.ready;
   }
 
-  /** Sends one request and resolves with the host's decoded answer. */
+  /** Sends one request and resolves with the host's decoded answer. `params` must not use the key "id". */
   async request(op: string, params: { [key: string]: unknown }, closed: () => Error): Promise<unknown> {
+    if ("id" in params) throw new TypeError("bridge request parameters may not use the key id");
     if (this.closedError) throw closed();
     await this.ready.catch(() => {
       throw closed();

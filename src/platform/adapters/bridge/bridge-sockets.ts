@@ -31,7 +31,7 @@ class BridgeRawSocket implements RawSocket {
 
   async startTls(options: { servername: string; timeoutMs: number }): Promise<RawSocket> {
     const id = this.connection.newId();
-    await this.connection.request("sock.startTls", { sock: this.id, id, ...options }, closed);
+    await this.connection.request("sock.startTls", { sock: this.id, newSock: id, ...options }, closed);
     return new BridgeRawSocket(this.connection, id);
   }
 
@@ -47,7 +47,7 @@ export class BridgeSockets implements SocketsPort {
 
   async connect(host: string, port: number, options: { timeoutMs: number }): Promise<RawSocket> {
     const id = this.connection.newId();
-    await this.connection.request("sock.connect", { id, host, port, ...options }, closed);
+    await this.connection.request("sock.connect", { newSock: id, host, port, ...options }, closed);
     return new BridgeRawSocket(this.connection, id);
   }
 
@@ -57,7 +57,7 @@ export class BridgeSockets implements SocketsPort {
     options: { servername: string; connectTimeoutMs: number; timeoutMs: number },
   ): Promise<RawSocket> {
     const id = this.connection.newId();
-    await this.connection.request("sock.tlsConnect", { id, host, port, ...options }, closed);
+    await this.connection.request("sock.tlsConnect", { newSock: id, host, port, ...options }, closed);
     return new BridgeRawSocket(this.connection, id);
   }
 

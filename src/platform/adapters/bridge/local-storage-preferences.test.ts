@@ -1,0 +1,49 @@
+import { describe, expect, it } from "vitest";
+import type { PrefEntry } from "../../preferences";
+import { type KeyValueStorage, LocalStoragePreferences } from "./local-storage-preferences";
+
+function memoryStorage(): KeyValueStorage & { items: Map<string, string> } {
+  const items = new Map<string, string>();
+  return {
+    items,
+    get length() {
+      return items.size;
+    },
+    key: (i) => [...items.keys()][i] ?? null,
+    getItem: (k) => items.get(k) ?? null,
+    setItem: (k, v) => void items.set(k, v),
+    removeItem: (k) => void items.delete(k),
+  };
+}
+
+describe("LocalStoragePreferences", () => {
+  it.each<[string, PrefEntry]>([
+    ["an integer", { kind: "int", value: 9000 }],
+    ["a whole double", { kind: "double", value: 2 }],
+    ["a double", { kind: "double", value: 1.5 }],
+    ["a boolean", { kind: "bool", value: false }],
+    ["a text", { kind: "string", value: "Мой тариф" }],
+    ["a list", { kind: "stringList", value: ["a", "", "b"] }],
+    ["an empty list", { kind: "stringList", value: [] }],
+  ])("keeps %s with its kind after a write and a fresh open", async (_name, entry) => {
+    const storage = memoryStorage();
+    await new LocalStoragePreferences(storage).set("orvo2_key", entry);
+    const fresh = new LocalStoragePreferences(storage);
+    await fresh.open();
+    expect(fresh.get("orvo2_key")).toEqual(entry);
+  });
+
+  it("skips foreign and damaged items, and removes for good", async () => {
+    const storage = memoryStorage();
+    storage.setItem("other", JSON.stringify({ kind: "int", value: 1 }));
+    storage.setItem("orvo.prefs.bad", "{nope");
+    storage.setItem("orvo.prefs.wrong", JSON.stringify({ kind: "int", value: 1.5 }));
+    const prefs = new LocalStoragePreferences(storage);
+    await prefs.set("kept", { kind: "bool", value: true });
+    await prefs.set("gone", { kind: "bool", value: true });
+    await prefs.remove("gone");
+    const fresh = new LocalStoragePreferences(storage);
+    await fresh.open();
+    expect(fresh.keys()).toEqual(["kept"]);
+  });
+});
