@@ -1,0 +1,20 @@
+import { describeHttpContract } from "../http-contract";
+import { createNodePorts } from "./node-ports";
+
+describeHttpContract("node", async (world, trust) => {
+  const ports = createNodePorts({
+    nameMap: world.nameMap,
+    ca: trust.ca,
+    filesRoot: world.filesRoot,
+    prefs: world.ports.prefs,
+    channels: world.sim.channels,
+    lifecycle: world.sim.lifecycle,
+    packageInfo: world.sim.packageInfo,
+  });
+  return {
+    http: ports.http,
+    sockets: ports.sockets,
+    openSockets: () => ports.registry.openSockets(),
+    close: () => ports.registry.destroyAll(),
+  };
+});
