@@ -1,18 +1,19 @@
-// One selectable location (a subscription server, an own proxy or a chain) and the run-time
-// configuration derived from it for a connection.
+// One selectable location (a subscription server, an own proxy or a chain) and the configurations the
+// core runs for it: the run-time configuration of a connection and that of a measurement instance.
 
 import type { ChainPair } from "../app/settings-store";
+import { applyToConfig } from "../routing/routing-rules";
 import type { RoutingSettings } from "../routing/routing-settings";
 import type { ProbeProxy } from "../servers/probe-proxy";
+import { field, isSourceObject, textForm, toStringList } from "./config-reading";
 import { convertCoreConfig } from "./core-config-builder";
 import type { JsonObject, JsonValue } from "./json-value";
+import type { LanProxyCredentials } from "./lan-proxy-credentials";
+import { defaultMtu, keepCatchAllRules, probeInbound, runtimeInbounds } from "./runtime-config";
 
-export interface LanProxyCredentials {
-  httpPort: number;
-  password: string;
-  socksPort: number;
-  user: string;
-}
+export type { LanProxyCredentials } from "./lan-proxy-credentials";
+export { type RuleTarget, routingTarget } from "./routing-target";
+export { keepCatchAllRules } from "./runtime-config";
 
 /** Gives the configuration of a server named in a routing rule, or null. */
 export type ServerConfigResolver = (name: string) => JsonObject | null;
@@ -28,21 +29,15 @@ export interface ServerEntryInit {
 /** Top-level keys of a server configuration that the derived configurations keep. */
 const keptTopLevelKeys = ["log", "dns", "routing", "outbounds", "remarks", "burstObservatory", "observatory"];
 
-function isObject(value: unknown): value is JsonObject {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
-
-function textForm(value: unknown): string {
-  return typeof value === "string" ? value : JSON.stringify(value);
-}
-
 export class ServerEntry {
+  /** The key of server lists, the selection, per-server data and "server:" targets. */
   readonly name: string;
   /** The configuration in the Xray-core form; never changed in place. */
   readonly config: JsonObject;
   readonly chainPair: ChainPair | null;
   /** The share link of an own proxy. */
   readonly link: string | null;
+  /** The user's alias; set by the list builders after construction. */
   alias: string | null;
 
   constructor(init: ServerEntryInit) {
@@ -54,41 +49,45 @@ export class ServerEntry {
   }
 
   /**
-   * The native configuration for the VPN service: the tunnel inbound, the check inbound of the probe
-   * credentials and, with LAN credentials, the two LAN proxy inbounds. Raises `CoreConfigError`.
+   * The run-time configuration of a connection in the Xray-core form: the tunnel inbound, the check
+   * inbound of the probe credentials, the LAN inbounds, and the user's routing.
    */
-  buildRuntimeConfig(
-    _routing: RoutingSettings,
+  runtimeConfig(
+    routing: RoutingSettings,
     probe: ProbeProxy | null = null,
-    mtu = 9000,
+    mtu = defaultMtu,
     lan: LanProxyCredentials | null = null,
-    _resolver: ServerConfigResolver | null = null,
+    resolver: ServerConfigResolver | null = null,
+  ): JsonObject {
+    const config = this.withInbounds(runtimeInbounds(probe, mtu, lan));
+    return applyToConfig(routing, config, this.name, resolver);
+  }
+
+  /** The native configuration for the VPN service. Raises `CoreConfigError`. */
+  buildRuntimeConfig(
+    routing: RoutingSettings,
+    probe: ProbeProxy | null = null,
+    mtu = defaultMtu,
+    lan: LanProxyCredentials | null = null,
+    resolver: ServerConfigResolver | null = null,
   ): string {
-    const inbounds: JsonValue[] = [{ tag: "tun-in", protocol: "tun", settings: { mtu } }];
-    if (probe) inbounds.push(probe.inbound("check-in") as unknown as JsonObject);
-    if (lan) {
-      const accounts = [{ user: lan.user, pass: lan.password }];
-      inbounds.push({
-        tag: "lan-socks",
-        protocol: "socks",
-        listen: "0.0.0.0",
-        port: lan.socksPort,
-        settings: { accounts },
-      });
-      inbounds.push({
-        tag: "lan-http",
-        protocol: "http",
-        listen: "0.0.0.0",
-        port: lan.httpPort,
-        settings: { accounts },
-      });
-    }
-    return convertCoreConfig(this.withInbounds(inbounds), true);
+    return convertCoreConfig(this.runtimeConfig(routing, probe, mtu, lan, resolver), true);
+  }
+
+  /** A measurement instance's configuration in the Xray-core form; the user's routing stays out. */
+  probeConfig(probe: ProbeProxy): JsonObject {
+    return keepCatchAllRules(this.withInbounds([probeInbound(probe, "probe-in")]));
+  }
+
+  /** The native configuration for a measurement instance. Raises `CoreConfigError`. */
+  buildProbeConfig(probe: ProbeProxy): string {
+    return convertCoreConfig(this.probeConfig(probe), false);
   }
 
   /**
    * A copy with only the kept top-level keys and the given inbounds. Rules bound only to the server's
-   * own inbounds vanish; rules bound to the system's inbound tags stay.
+   * own inbounds vanish; rules bound to the system's inbound tags stay. A present `inbounds` or
+   * `routing.rules` that is not a list raises an ordinary error.
    */
   withInbounds(inbounds: readonly JsonValue[]): JsonObject {
     const out: Record<string, JsonValue> = {};
@@ -98,34 +97,42 @@ export class ServerEntry {
     }
     out.inbounds = [...inbounds];
 
-    const ownInbounds = this.config.inbounds;
     const ownTags = new Set<string>();
+    const ownInbounds = field(this.config, "inbounds");
     if (ownInbounds !== undefined) {
       if (!Array.isArray(ownInbounds)) throw new Error("inbounds is not a list");
       for (const inbound of ownInbounds as readonly JsonValue[]) {
-        if (isObject(inbound) && inbound.tag !== undefined && inbound.tag !== null)
-          ownTags.add(textForm(inbound.tag));
+        const tag = isSourceObject(inbound) ? field(inbound, "tag") : undefined;
+        if (tag !== undefined) ownTags.add(textForm(tag));
       }
     }
+
     const routing = this.config.routing;
-    if (isObject(routing)) {
-      const rules = routing.rules ?? [];
+    if (isSourceObject(routing)) {
+      const rules = field(routing, "rules") ?? [];
       if (!Array.isArray(rules)) throw new Error("routing.rules is not a list");
       const kept: JsonValue[] = [];
       for (const rule of rules as readonly JsonValue[]) {
-        if (!isObject(rule)) continue;
-        const bound = rule.inboundTag;
+        if (!isSourceObject(rule)) continue;
+        const bound = field(rule, "inboundTag");
         if (bound === undefined) {
-          kept.push({ ...rule });
+          kept.push({ ...(rule as JsonObject) });
           continue;
         }
-        const tags = (Array.isArray(bound) ? (bound as readonly JsonValue[]) : [bound]).map(textForm);
-        const remaining = tags.filter((tag) => !ownTags.has(tag));
-        if (remaining.length === 0) continue;
-        kept.push({ ...rule, inboundTag: remaining });
+        // Read as the converter reads it, so a rule means the same before and after.
+        const remaining = toStringList(bound).filter((tag) => !ownTags.has(tag));
+        if (remaining.length > 0) kept.push({ ...(rule as JsonObject), inboundTag: remaining });
       }
-      out.routing = { ...routing, rules: kept };
+      out.routing = { ...(routing as JsonObject), rules: kept };
     }
     return out;
   }
+}
+
+/** True when the entry balances between servers, so its instance needs longer to be ready. */
+export function hasBalancers(entry: ServerEntry): boolean {
+  const routing = entry.config.routing;
+  if (!isSourceObject(routing)) return false;
+  const balancers = routing.balancers;
+  return Array.isArray(balancers) && balancers.length > 0;
 }
