@@ -146,7 +146,7 @@ describe("connect", () => {
     [29, 1],
     [34, 1],
   ])("on SDK level %s hands %s per-app rules to the builder", async (sdk, count) => {
-    const { app } = await rig();
+    const { app, channels } = await rig();
     const entry = vlessServer("A");
     app.subscriptionServers = [entry];
     app.androidSdkLevel = sdk;
@@ -157,6 +157,7 @@ describe("connect", () => {
     await app.connect();
     const routing = build.mock.calls[0]?.[0] as RoutingSettings;
     expect(routing.apps.size).toBe(count);
+    expect(String(startArgs(channels)?.config).includes("org.app")).toBe(count === 1);
   });
 
   it("without a server does nothing", async () => {

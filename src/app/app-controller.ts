@@ -2,10 +2,11 @@
 // the server lists, the measurement results and the connection-watching state. Screens reach the
 // system's state through it and rebuild on its notifications.
 
-import type { LanProxyCredentials, ServerEntry } from "../core_config/server-entry";
+import { type LanProxyCredentials, lanProxyCredentials } from "../core_config/lan-proxy-credentials";
+import type { ServerEntry } from "../core_config/server-entry";
 import type { HttpPort } from "../platform/http";
 import type { LifecyclePort } from "../platform/lifecycle";
-import { ProbeProxy } from "../servers/probe-proxy";
+import type { ProbeProxy } from "../servers/probe-proxy";
 import type { ServiceAccess } from "../service/service-access";
 import type { SubscriptionClient } from "../service/subscription-client";
 import { emptySubscriptionInfo, type SubscriptionInfo } from "../service/subscription-info";
@@ -272,18 +273,8 @@ export class AppController extends ChangeNotifier implements ConnectivityState {
   }
 
   /** Credentials of the LAN proxy inbounds; null while the LAN proxy is off. Made and stored when missing. */
-  async lanProxyCredentials(): Promise<LanProxyCredentials | null> {
-    const store = this.store;
-    if (!store.lanProxyEnabled) return null;
-    let user = store.lanUser;
-    let password = store.lanPassword;
-    if (user == null || password == null) {
-      const drawn = ProbeProxy.generate();
-      user = `orvo${drawn.user.slice(0, 8)}`;
-      password = drawn.password;
-      await store.saveLanCredentials(user, password);
-    }
-    return { httpPort: store.lanHttpPort, password, socksPort: store.lanSocksPort, user };
+  lanProxyCredentials(): Promise<LanProxyCredentials | null> {
+    return lanProxyCredentials(this.store);
   }
 
   // --- Checks ---
