@@ -13,12 +13,19 @@ export interface BridgeSocket {
 
 export type BridgeSocketConstructor = new (url: string) => BridgeSocket;
 
+/** What the HTTP, socket and ping adapters need of a transport (the bridge, or a native plugin). */
+export interface RequestTransport {
+  newId(): number;
+  request(op: string, params: { [key: string]: unknown }, closed: () => Error): Promise<unknown>;
+  notify(op: string, params: { [key: string]: unknown }): void;
+}
+
 type Pending = { resolve: (value: unknown) => void; reject: (error: Error) => void; closed: () => Error };
 type PushHandler = (message: { [key: string]: unknown }) => void;
 
 const OPEN = 1;
 
-export class BridgeConnection {
+export class BridgeConnection implements RequestTransport {
   private readonly socket: BridgeSocket;
   private readonly ready: Promise<void>;
   private readonly pending = new Map<number, Pending>();

@@ -2,12 +2,12 @@
 import type { LifecyclePort, LifecycleState } from "../../lifecycle";
 import type { PackageInfo, PackageInfoPort } from "../../package-info";
 import type { PingPort } from "../../ping";
-import type { BridgeConnection } from "./bridge-connection";
+import type { BridgeConnection, RequestTransport } from "./bridge-connection";
 
 const closed = () => new Error("device bridge closed");
 
 export class BridgePing implements PingPort {
-  constructor(private readonly connection: BridgeConnection) {}
+  constructor(private readonly connection: RequestTransport) {}
 
   async ping(address: string): Promise<string | null> {
     try {

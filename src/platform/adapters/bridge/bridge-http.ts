@@ -9,7 +9,7 @@ import {
   type HttpResponse,
   NoAnswer,
 } from "../../http";
-import type { BridgeConnection } from "./bridge-connection";
+import type { RequestTransport } from "./bridge-connection";
 
 const closed = () => new NoAnswer("reset", "device bridge closed");
 
@@ -17,7 +17,7 @@ class BridgeHttpClient implements HttpClient {
   private readonly live = new Set<() => void>();
 
   constructor(
-    private readonly connection: BridgeConnection,
+    private readonly connection: RequestTransport,
     private readonly client: number,
   ) {}
 
@@ -98,7 +98,7 @@ class BridgeHttpClient implements HttpClient {
 }
 
 export class BridgeHttp implements HttpPort {
-  constructor(private readonly connection: BridgeConnection) {}
+  constructor(private readonly connection: RequestTransport) {}
 
   client(options: HttpClientOptions = {}): HttpClient {
     const client = this.connection.newId();

@@ -1,7 +1,7 @@
 // Raw TCP and TLS sockets over the bridge: each socket lives on the dev host under an id.
 import { NoAnswer } from "../../http";
 import type { RawSocket, SocketsPort } from "../../sockets";
-import type { BridgeConnection } from "./bridge-connection";
+import type { RequestTransport } from "./bridge-connection";
 
 const closed = () => new NoAnswer("reset", "device bridge closed");
 
@@ -9,7 +9,7 @@ class BridgeRawSocket implements RawSocket {
   private closed = false;
 
   constructor(
-    private readonly connection: BridgeConnection,
+    private readonly connection: RequestTransport,
     private readonly id: number,
   ) {}
 
@@ -43,7 +43,7 @@ class BridgeRawSocket implements RawSocket {
 }
 
 export class BridgeSockets implements SocketsPort {
-  constructor(private readonly connection: BridgeConnection) {}
+  constructor(private readonly connection: RequestTransport) {}
 
   async connect(host: string, port: number, options: { timeoutMs: number }): Promise<RawSocket> {
     const id = this.connection.newId();

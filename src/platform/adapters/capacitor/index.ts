@@ -1,0 +1,21 @@
+// The Android build's ports.
+import type { Ports } from "../../ports";
+import { CapacitorLifecycle, CapacitorPackageInfo } from "./capacitor-app";
+import { CapacitorFiles } from "./capacitor-files";
+import { CapacitorPreferences } from "./capacitor-preferences";
+import { CapacitorChannels } from "./channel-plugin";
+import { createOrvoNet } from "./orvo-net";
+
+export type { OrvoChannelPlugin } from "./channel-plugin";
+export type { OrvoNetPlugin } from "./orvo-net";
+
+export function createCapacitorPorts(): Ports {
+  return {
+    channels: new CapacitorChannels(),
+    prefs: new CapacitorPreferences(),
+    ...createOrvoNet(),
+    files: new CapacitorFiles(),
+    lifecycle: new CapacitorLifecycle(),
+    packageInfo: new CapacitorPackageInfo(),
+  };
+}
