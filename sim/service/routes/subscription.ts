@@ -14,8 +14,8 @@ const deviceHeaders: [string, (value: string, all: Record<string, string>) => bo
   ["x-hwid", (v) => v.length > 0],
   ["hwid", (v, all) => v === all["x-hwid"]],
   ["x-device-os", (v) => v === "Android"],
-  ["x-ver-os", (v) => printable.test(v) && v === v.trim()],
-  ["x-device-model", (v) => printable.test(v) && v === v.trim()],
+  ["x-ver-os", (v) => printable.test(v)],
+  ["x-device-model", (v) => printable.test(v)],
   ["accept", (v) => v === "application/json, */*"],
 ];
 
