@@ -11,6 +11,8 @@ export interface SimServer {
   rateBytesPerSec?: number;
   /** Two-letter exit country, as the trace target reports it. */
   country?: string;
+  /** The status `refuse` answers with; 403 unless given. */
+  refuseStatus?: number;
 }
 
 export type SimConnector = (host: string, port: number, timeoutMs: number) => Promise<Socket>;
@@ -323,10 +325,12 @@ export class ProxyListener {
     const behaviour: SimServer =
       this.options.server === "block" ? { mode: "refuse" } : this.options.behaviour();
     switch (behaviour.mode) {
-      case "refuse":
-        this.record(head.method, head.target, true, "403");
-        client.end("HTTP/1.1 403 Forbidden\r\nContent-Length: 0\r\nConnection: close\r\n\r\n");
+      case "refuse": {
+        const status = behaviour.refuseStatus === 502 ? "502 Bad Gateway" : "403 Forbidden";
+        this.record(head.method, head.target, true, status.slice(0, 3));
+        client.end(`HTTP/1.1 ${status}\r\nContent-Length: 0\r\nConnection: close\r\n\r\n`);
         return;
+      }
       case "blackhole":
         this.record(head.method, head.target, true, "held");
         return;

@@ -226,6 +226,48 @@ describe("start and stop", () => {
   });
 });
 
+describe("check-in listener", () => {
+  async function startRun(checkIn?: "pass" | "refuse" | "dead") {
+    const p = probe(await freePort());
+    const seen = collectEvents(rig.sim);
+    if (checkIn) rig.sim.vpn.once("start", { checkIn });
+    await vpn().invokeMethod(
+      "start",
+      startArgs(vpnCoreConfig(p), { check: `${p.port}|${p.user}|${p.password}` }),
+    );
+    await seen.until(2);
+    const answer = await rawExchange(
+      p.port,
+      `CONNECT target.test:80 HTTP/1.1\r\nProxy-Authorization: ${basic(p.user, p.password)}\r\n\r\n`,
+      { timeoutMs: 500 },
+    );
+    await vpn().invokeMethod("stop", { why: "power button" });
+    return answer;
+  }
+
+  it.each([
+    ["follows its server by default", undefined, /^HTTP\/1\.1 200 /],
+    ["refuses with 502", "refuse" as const, /^HTTP\/1\.1 502 /],
+    ["closes after accepting when dead", "dead" as const, /^HTTP\/1\.1 200 Connection established\r\n\r\n$/],
+  ])("%s", async (_name, mode, pattern) => {
+    expect(await startRun(mode)).toMatch(pattern);
+  });
+
+  it("reports another check string when told to, and stays starting when silenced", async () => {
+    const seen = collectEvents(rig.sim);
+    rig.sim.vpn.once("start", { check: "1|a|b" });
+    await vpn().invokeMethod("start", startArgs(vpnCoreConfig(probe(await freePort()))));
+    expect((await seen.until(2))[1]).toMatchObject({ status: "running", check: "1|a|b" });
+    rig.sim.vpn.once("start", { silence: true });
+    await vpn().invokeMethod("start", startArgs(vpnCoreConfig(probe(await freePort()))));
+    await seen.until(3);
+    await new Promise((r) => setTimeout(r, 60));
+    expect(seen.events.slice(2)).toEqual([{ status: "starting", server: "🇩🇪 Germany" }]);
+    expect(rig.sim.vpn.status).toBe("starting");
+    await vpn().invokeMethod("stop", { why: "power button" });
+  });
+});
+
 describe("traffic", () => {
   it("grows while running and is zero while stopped", async () => {
     expect(await vpn().invokeMethod("traffic")).toEqual({ rx: 0, tx: 0 });
@@ -334,6 +376,23 @@ describe("measurement instances", () => {
     );
     check(answer);
     await vpn().invokeMethod("stopInstance", { handle });
+  });
+
+  it("holds a blackhole connection until reset", async () => {
+    rig.sim.servers.set("de1.example.test:443", { mode: "blackhole" });
+    const port = await freePort();
+    const p = probe(port);
+    await vpn().invokeMethod("startInstance", { config: instanceCoreConfig(p) });
+    const began = Date.now();
+    const pending = rawExchange(
+      port,
+      `CONNECT target.test:80 HTTP/1.1\r\nProxy-Authorization: ${basic(p.user, p.password)}\r\n\r\n`,
+      { timeoutMs: 5000 },
+    );
+    await new Promise((r) => setTimeout(r, 100));
+    await rig.sim.reset();
+    expect(await pending).toBe("");
+    expect(Date.now() - began).toBeLessThan(2000);
   });
 
   it("holds back what the target sends by the server's latency", async () => {

@@ -562,7 +562,8 @@ export class VpnSim {
         const mode = checkIn();
         if (mode === "server") return serverBehaviour();
         if (mode === "pass") return { mode: "ok" };
-        return { mode: mode === "refuse" ? "refuse" : "dead" };
+        // The check-in listener's own refusal is the core's "no route": 502.
+        return mode === "refuse" ? { mode: "refuse", refuseStatus: 502 } : { mode: "dead" };
       },
       connect: this.o.connect,
       now: this.o.now,

@@ -201,6 +201,25 @@ describe.each(["node", "bridge"])("%s adapters", (kind) => {
     });
   });
 
+  describe("device ports", () => {
+    it("reports lifecycle changes and package facts", async () => {
+      const states: string[] = [];
+      const cancel = rig().trusting.lifecycle.onChange((state) => states.push(state));
+      await new Promise((r) => setTimeout(r, 30));
+      rig().sim.setLifecycle("paused");
+      rig().sim.setLifecycle("resumed");
+      const deadline = Date.now() + 2000;
+      while (states.length < 2 && Date.now() < deadline) await new Promise((r) => setTimeout(r, 10));
+      expect(states).toEqual(["paused", "resumed"]);
+      cancel();
+      expect(await rig().trusting.packageInfo.read()).toEqual({
+        name: "app.orvo.android",
+        version: "1.2.3",
+        buildNumber: "123",
+      });
+    });
+  });
+
   describe("http", () => {
     it("reaches a service name over https through the name map, trusting the run's CA only", async () => {
       const request = {
