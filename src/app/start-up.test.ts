@@ -1,20 +1,14 @@
-// The start-up order and the connect road end to end against the simulated native side, with the
-// real node adapters on loopback.
+// The start-up order and the connect road end to end against the simulated native side and the demo
+// service, with the real node adapters on loopback.
 
-import { mkdtemp, rm } from "node:fs/promises";
-import { createServer, type Server } from "node:http";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { createNativeSim, type NativeSim } from "../../sim/native/index";
+import type { NativeSim } from "../../sim/native/index";
+import { checkHost } from "../../sim/service/hosts";
+import { integrationTimings, startWorld, type World } from "../../sim/world";
 import { configureDeployment } from "../deployment";
-import { MemoryPreferences } from "../platform/adapters/node/memory-preferences";
-import { NameMap } from "../platform/adapters/node/name-map";
-import { NodeFiles } from "../platform/adapters/node/node-files";
-import { createNodePorts, type NodePorts } from "../platform/adapters/node/node-ports";
+import type { NodePorts } from "../platform/adapters/node/node-ports";
 import { ProbeProxy } from "../servers/probe-proxy";
 import { appLogLines, resetAppLog } from "../support/app-log";
-import { productionTimings, scaleTimings } from "../timings";
 import type { AppController } from "./app-controller";
 import { AppVisibility } from "./app-visibility";
 import { probeReachability } from "./connectivity-checks";
@@ -23,58 +17,35 @@ import { vlessServer } from "./fixtures/app-rig";
 import { main, startUp } from "./start-up";
 import { VpnStatus } from "./vpn-channel";
 
-const timings = scaleTimings(productionTimings, 1 / 10);
-let root: string;
+const timings = integrationTimings();
+let world: World;
 let sim: NativeSim;
 let ports: NodePorts;
-let prefs: MemoryPreferences;
-let check: Server;
-let checkStatus = 204;
-const nameMap = new NameMap();
+const apps: AppController[] = [];
 
 beforeAll(async () => {
-  root = await mkdtemp(join(tmpdir(), "orvo-start-up-"));
-  check = createServer((_req, res) => {
-    res.writeHead(checkStatus);
-    res.end();
-  });
-  await new Promise<void>((resolve) => check.listen(0, "127.0.0.1", resolve));
-  nameMap.set("check.test:80", { port: (check.address() as { port: number }).port });
-  configureDeployment({ connectivityCheckUrl: "http://check.test/generate_204" });
+  world = await startWorld({ timings });
+  // The connectivity check's answer, until the demo service serves its check targets itself.
+  world.service.route(checkHost, "GET", "/generate_204", () => ({ status: 204 }));
+  sim = world.sim;
+  ports = world.ports;
 });
 
-beforeEach(async () => {
+beforeEach(() => {
   resetAppLog();
-  prefs = new MemoryPreferences();
-  sim = await createNativeSim({ nameMap, prefs, files: new NodeFiles(root) });
-  ports = createNodePorts({
-    nameMap,
-    filesRoot: root,
-    prefs,
-    channels: sim.channels,
-    lifecycle: sim.lifecycle,
-    packageInfo: sim.packageInfo,
-  });
-  checkStatus = 204;
   AppVisibility.value = true;
 });
 
-const apps: AppController[] = [];
-
 afterEach(async () => {
   for (const app of apps.splice(0)) app.dispose();
-  await sim.reset();
-  // Every probe closes its client: no socket of the adapters outlives the test.
-  await vi.waitFor(() => expect(ports.registry.openSockets()).toEqual([]));
-  sim.assertClean();
-  await sim.close();
+  await world.reset();
+  for (const key of ports.prefs.keys()) await ports.prefs.remove(key);
+  await world.assertClean();
 });
 
 afterAll(async () => {
+  await world.close();
   configureDeployment({});
-  check.closeAllConnections();
-  await new Promise((resolve) => check.close(resolve));
-  await rm(root, { recursive: true, force: true });
 });
 
 function logged(): string[] {
@@ -105,7 +76,7 @@ describe("startUp", () => {
       isTv: false,
     });
     expect(app.hasInternet).toBe(true);
-    expect(prefs.get("orvo2_migrated")?.value).toBe(true);
+    expect(ports.prefs.get("orvo2_migrated")?.value).toBe(true);
 
     sim.vpn.emit({ status: "error", error: "boom" });
     await vi.waitFor(() => expect(app.vpn.status).toBe(VpnStatus.error));
