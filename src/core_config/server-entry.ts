@@ -27,7 +27,15 @@ export interface ServerEntryInit {
 }
 
 /** Top-level keys of a server configuration that the derived configurations keep. */
-const keptTopLevelKeys = ["log", "dns", "routing", "outbounds", "remarks", "burstObservatory", "observatory"];
+const keptTopLevelKeys: ReadonlySet<string> = new Set([
+  "log",
+  "dns",
+  "routing",
+  "outbounds",
+  "remarks",
+  "burstObservatory",
+  "observatory",
+]);
 
 export class ServerEntry {
   /** The key of server lists, the selection, per-server data and "server:" targets. */
@@ -91,9 +99,8 @@ export class ServerEntry {
    */
   withInbounds(inbounds: readonly JsonValue[]): JsonObject {
     const out: Record<string, JsonValue> = {};
-    for (const key of keptTopLevelKeys) {
-      const value = this.config[key];
-      if (value !== undefined) out[key] = value;
+    for (const [key, value] of Object.entries(this.config)) {
+      if (value !== undefined && keptTopLevelKeys.has(key)) out[key] = value;
     }
     out.inbounds = [...inbounds];
 
