@@ -1,6 +1,7 @@
 // The program's entry and its first steps: open the log, install the error hooks, then build the
 // long-lived objects in a strict order before the root view is shown.
 
+import { parseProxyLink } from "../core_config/proxy-link";
 import type { Ports } from "../platform/ports";
 import { deviceId, fetchDeviceInfo } from "../service/device-identity";
 import { ServiceAccess } from "../service/service-access";
@@ -26,11 +27,6 @@ export interface MainHost {
   runApp(app: AppController): void;
 }
 
-/** Proxy links the own-proxy migration keeps: SOCKS5 and HTTP(S) share links with a host. */
-export function proxyLinkAccepted(text: string): boolean {
-  return /^(socks|socks5|socks5h|https?):\/\/\S+$/i.test(text.trim());
-}
-
 /** The process entry. */
 export async function main(host: MainHost): Promise<void> {
   await openAppLog(host.ports.files);
@@ -48,7 +44,7 @@ export async function startUp(ports: Ports, timings: Timings): Promise<AppContro
   await service.domainConfig.loadCache();
   await store.migrateLegacy();
   await store.migrateRouting();
-  await store.migrateProxies(proxyLinkAccepted);
+  await store.migrateProxies((link) => parseProxyLink(link) !== null);
 
   const packageInfo = await ports.packageInfo.read();
   // A failed device call must not stop the start: the facts fall back to their defaults.
