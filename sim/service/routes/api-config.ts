@@ -1,12 +1,7 @@
 // The application configuration on every API base: GET /api/app/config with the subscription's token as a
 // bearer. Known tokens get their domain configuration, unknown ones 401 {"detail":"bad token"}.
 import { type DemoService, json, type ServiceAnswer } from "../demo-service";
-import {
-  DOMAIN_CONFIG_LIMIT,
-  type DomainConfigVariant,
-  defaultDomainConfig,
-  domainConfigBody,
-} from "../fixtures/domain-configs";
+import { DOMAIN_CONFIG_LIMIT, type DomainConfigVariant, domainConfigBody } from "../fixtures/domain-configs";
 import { demoToken } from "../fixtures/subscriptions";
 import { apiHosts } from "../hosts";
 
@@ -59,8 +54,14 @@ export class DomainConfigBook {
   }
 }
 
+const installed = new WeakMap<DemoService, DomainConfigBook>();
+
+/** Adds the route once per service; a second call gives the same book. */
 export function installApiConfigRoutes(service: DemoService): DomainConfigBook {
+  const existing = installed.get(service);
+  if (existing) return existing;
   const book = new DomainConfigBook();
+  installed.set(service, book);
   service.onReset(() => book.reset());
   service.route(
     apiHosts,
@@ -76,5 +77,3 @@ export function installApiConfigRoutes(service: DemoService): DomainConfigBook {
   );
   return book;
 }
-
-export { defaultDomainConfig };
