@@ -1,0 +1,121 @@
+// The prominent button of sheets and cards, over the Material buttons: bold 16 label on up to two
+// lines, 18 on either side, and a pill that squares its corners while held.
+
+import "@material/web/button/filled-button.js";
+import "@material/web/button/filled-tonal-button.js";
+import "@material/web/button/outlined-button.js";
+import "./app-button.css";
+import { type CSSProperties, createElement, useLayoutEffect, useRef } from "react";
+import { Icon } from "./icon";
+import { cssColor } from "./theme";
+import { useTheme } from "./theme-root";
+
+export const OrvoButtonTone = {
+  filled: "filled",
+  tonal: "tonal",
+  outlined: "outlined",
+} as const;
+export type OrvoButtonTone = (typeof OrvoButtonTone)[keyof typeof OrvoButtonTone];
+
+export const orvoButtonTones: readonly OrvoButtonTone[] = ["filled", "tonal", "outlined"];
+
+/** "OrvoButtonTone." + the member name. */
+export function orvoButtonToneText(tone: OrvoButtonTone): string {
+  return `OrvoButtonTone.${tone}`;
+}
+
+const elementOf: Record<OrvoButtonTone, string> = {
+  filled: "md-filled-button",
+  tonal: "md-filled-tonal-button",
+  outlined: "md-outlined-button",
+};
+
+const tokenPrefixOf: Record<OrvoButtonTone, string> = {
+  filled: "--md-filled-button",
+  tonal: "--md-filled-tonal-button",
+  outlined: "--md-outlined-button",
+};
+
+export interface AppButtonProps {
+  /** Absent: the button is disabled. */
+  onPress?: () => void;
+  label: string;
+  /** A code point of the rounded symbol font, shown before the label. */
+  icon?: number;
+  tone?: OrvoButtonTone;
+  height: number;
+  /** Takes the focus when first shown. */
+  autofocus?: boolean;
+}
+
+export function AppButton({
+  onPress,
+  label,
+  icon,
+  tone = "filled",
+  height,
+  autofocus = false,
+}: AppButtonProps) {
+  const theme = useTheme();
+  const buttonRef = useRef<HTMLElement | null>(null);
+  const labelRef = useRef<HTMLSpanElement | null>(null);
+  const press = useRef(onPress);
+  press.current = onPress;
+
+  useLayoutEffect(() => {
+    const button = buttonRef.current;
+    if (!button) return;
+    const onClick = () => press.current?.();
+    button.addEventListener("click", onClick);
+    return () => button.removeEventListener("click", onClick);
+  }, []);
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the focus is taken only when first shown
+  useLayoutEffect(() => {
+    if (autofocus) buttonRef.current?.focus();
+  }, []);
+
+  useLayoutEffect(() => {
+    const span = labelRef.current;
+    if (!span) return;
+    span.toggleAttribute("data-overflowing", span.scrollHeight > span.clientHeight + 1);
+  });
+
+  const p = tokenPrefixOf[tone];
+  const tokens: Record<string, string> = {
+    [`${p}-container-height`]: `${height}px`,
+    [`${p}-label-text-weight`]: "700",
+    [`${p}-label-text-size`]: "16px",
+    [`${p}-label-text-line-height`]: "20px",
+    [`${p}-leading-space`]: "18px",
+    [`${p}-trailing-space`]: "18px",
+    [`${p}-with-leading-icon-leading-space`]: "18px",
+    [`${p}-with-leading-icon-trailing-space`]: "18px",
+    // A radius of half the height is the pill, and animates evenly to the pressed 12.
+    "--orvo-app-button-pill": `${height / 2}px`,
+  };
+  if (tone === "outlined") {
+    tokens["--md-outlined-button-outline-width"] = "1px";
+    tokens["--md-outlined-button-outline-color"] = cssColor(theme.scheme.role(40));
+  }
+  const style = { ...tokens, height, minHeight: height } as CSSProperties;
+
+  return createElement(
+    elementOf[tone],
+    {
+      ref: buttonRef,
+      className: "orvo-app-button",
+      style,
+      disabled: onPress === undefined ? true : undefined,
+      "data-tone": tone,
+    },
+    icon !== undefined ? (
+      <span key="icon" slot="icon" style={{ display: "inline-flex" }}>
+        <Icon codePoint={icon} size={18} />
+      </span>
+    ) : null,
+    <span key="label" ref={labelRef} className="orvo-app-button-label">
+      {label}
+    </span>,
+  );
+}

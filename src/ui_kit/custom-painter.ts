@@ -1,0 +1,22 @@
+// Painters draw one frame of an animated shape onto a canvas; the canvas view owns sizing and scaling.
+
+import type { PathSink } from "./shapes";
+
+/** The part of a 2-D canvas context the painters use (CanvasRenderingContext2D has it). */
+export interface PainterCanvas extends PathSink {
+  fillStyle: unknown;
+  save(): void;
+  restore(): void;
+  translate(x: number, y: number): void;
+  rotate(radians: number): void;
+  scale(x: number, y: number): void;
+  beginPath(): void;
+  lineTo(x: number, y: number): void;
+  fill(): void;
+}
+
+export interface CustomPainter {
+  paint(canvas: PainterCanvas, width: number, height: number): void;
+  /** Whether this painter draws something other than `old` did. */
+  shouldRepaint(old: CustomPainter): boolean;
+}

@@ -1,0 +1,36 @@
+// One set of SVG clip paths for the whole app, mounted once at the root. Units are the clipped box
+// (objectBoundingBox), so a non-square box stretches the outline to fill it.
+
+import { memo } from "react";
+import {
+  iconShapeClipId,
+  iconShapeOptions,
+  iconShapePolygonOf,
+  iconShapePolygonPath,
+  ovalClipId,
+} from "./icon-shapes";
+
+const UNIT = { width: 1, height: 1 };
+
+export const IconShapeClipPaths = memo(function IconShapeClipPaths() {
+  return (
+    <svg
+      aria-hidden="true"
+      width="0"
+      height="0"
+      style={{ position: "absolute", width: 0, height: 0, overflow: "hidden" }}
+      focusable="false"
+    >
+      <defs>
+        <clipPath id={ovalClipId()} clipPathUnits="objectBoundingBox">
+          <ellipse cx="0.5" cy="0.5" rx="0.5" ry="0.5" />
+        </clipPath>
+        {iconShapeOptions.map((option) => (
+          <clipPath key={option.key} id={iconShapeClipId(option.key)} clipPathUnits="objectBoundingBox">
+            <path d={iconShapePolygonPath(iconShapePolygonOf(option), UNIT).toSvgPathData()} />
+          </clipPath>
+        ))}
+      </defs>
+    </svg>
+  );
+});
