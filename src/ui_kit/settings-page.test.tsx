@@ -125,9 +125,9 @@ describe("settings kit", () => {
       { value: "b", label: "Второй" },
     ];
     const { rerender } = render(<SegmentedChoiceRow options={options} value="b" onChange={onChange} />);
-    const checked = () => screen.getAllByRole("radio").map((r) => r.getAttribute("aria-checked"));
+    const checked = () => screen.getAllByRole("button").map((r) => r.getAttribute("aria-pressed"));
     expect(checked()).toEqual(["false", "true"]);
-    fireEvent.click(screen.getByRole("radio", { name: "Второй" }));
+    fireEvent.click(screen.getByRole("button", { name: "Второй" }));
     expect(onChange).toHaveBeenCalledWith("b");
     rerender(<SegmentedChoiceRow options={options} value="zzz" onChange={onChange} />);
     expect(checked()).toEqual(["false", "false"]);

@@ -390,7 +390,7 @@ export function SegmentedChoiceRow<T>({ options, icons, value, onChange }: Segme
   const theme = useTheme();
   const role = (n: Parameters<typeof theme.scheme.role>[0]) => cssColor(theme.scheme.role(n));
   return (
-    <div role="radiogroup" style={{ display: "flex", gap: 4, padding: 12 }}>
+    <fieldset style={{ display: "flex", gap: 4, padding: 12, margin: 0, border: "none", minWidth: 0 }}>
       {options.map((option, i) => {
         const selected = Object.is(option.value, value);
         const icon = icons?.[i];
@@ -399,9 +399,7 @@ export function SegmentedChoiceRow<T>({ options, icons, value, onChange }: Segme
             // biome-ignore lint/suspicious/noArrayIndexKey: options are known by position (values may repeat labels)
             key={`${i}:${option.label}`}
             type="button"
-            // biome-ignore lint/a11y/useSemanticElements: a segment is a styled radio button
-            role="radio"
-            aria-checked={selected}
+            aria-pressed={selected}
             className="orvo-segment"
             onClick={() => onChange(option.value)}
             style={{
@@ -417,6 +415,6 @@ export function SegmentedChoiceRow<T>({ options, icons, value, onChange }: Segme
           </button>
         );
       })}
-    </div>
+    </fieldset>
   );
 }
