@@ -1,0 +1,149 @@
+// Golden run-time configurations, end to end: server entry and routing settings to the Xray-core form,
+// then to the native text that the simulated core must load. `ORVO_WRITE_GOLDEN=1` rewrites the
+// expected values after a deliberate change; review the diff before committing it.
+
+import { readdirSync, readFileSync, writeFileSync } from "node:fs";
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { loadCoreConfig } from "../../sim/native/fake-core";
+import { type SimRig, startSimRig } from "../../sim/native/test-support";
+import { makeAppRig } from "../app/fixtures/app-rig";
+import { parseRoutingSettings } from "../routing/routing-settings";
+import { ProbeProxy } from "../servers/probe-proxy";
+import type { JsonObject, JsonValue } from "./json-value";
+import type { LanProxyCredentials } from "./lan-proxy-credentials";
+import { ServerEntry } from "./server-entry";
+
+interface RuntimeFixture {
+  server: string;
+  routing: JsonObject;
+  probe: { port: number; user: string; password: string };
+  mtu: number;
+  lan: LanProxyCredentials | null;
+  runtime?: JsonObject;
+  native?: JsonValue[];
+}
+
+const dir = new URL("./fixtures/runtime/", import.meta.url);
+const servers = JSON.parse(readFileSync(new URL("servers.json", dir), "utf8")) as Record<string, JsonObject>;
+const caseNames = readdirSync(dir)
+  .filter((name) => name.endsWith(".json") && name !== "servers.json")
+  .sort();
+const writeGolden = process.env.ORVO_WRITE_GOLDEN === "1";
+
+function entryOf(name: string): ServerEntry {
+  const config = servers[name];
+  if (!config) throw new Error(`no server ${name} in servers.json`);
+  return new ServerEntry({ name, config });
+}
+
+const resolver = (name: string) => (Object.hasOwn(servers, name) ? (servers[name] ?? null) : null);
+
+describe.each(caseNames)("%s", (fileName) => {
+  const url = new URL(fileName, dir);
+  const fixture = JSON.parse(readFileSync(url, "utf8")) as RuntimeFixture;
+  const routing = parseRoutingSettings(JSON.stringify(fixture.routing));
+  const probe = new ProbeProxy(fixture.probe.port, fixture.probe.user, fixture.probe.password);
+  const entry = entryOf(fixture.server);
+  const args = [routing, probe, fixture.mtu, fixture.lan, resolver] as const;
+
+  it("states its routing in the stored form", () => {
+    expect(routing.toJson()).toEqual(fixture.routing);
+  });
+
+  it("gives the golden configurations, keys in order", () => {
+    const runtime = entry.runtimeConfig(...args);
+    const native = JSON.parse(entry.buildRuntimeConfig(...args)) as JsonValue[];
+    if (writeGolden) {
+      writeFileSync(url, `${JSON.stringify({ ...fixture, runtime, native }, null, 2)}\n`);
+      return;
+    }
+    expect(JSON.stringify(runtime)).toBe(JSON.stringify(fixture.runtime));
+    expect(JSON.stringify(native)).toBe(JSON.stringify(fixture.native));
+  });
+
+  it("is loaded by the simulated core with the check and LAN inbounds' credentials", () => {
+    const load = loadCoreConfig(entry.buildRuntimeConfig(...args));
+    if (!load.ok) throw new Error(load.error);
+    expect(load.config.tunnels).toHaveLength(1);
+    expect(load.config.tunnels[0]?.mtu).toBe(fixture.mtu);
+    const proxies = load.config.proxies.map(({ address, type, username, password }) => ({
+      address,
+      type,
+      username,
+      password,
+    }));
+    const lan = fixture.lan;
+    expect(proxies).toEqual([
+      { address: `127.0.0.1:${probe.port}`, type: "http", username: probe.user, password: probe.password },
+      ...(lan
+        ? [
+            {
+              address: `0.0.0.0:${lan.socksPort}`,
+              type: "socks",
+              username: lan.user,
+              password: lan.password,
+            },
+            { address: `0.0.0.0:${lan.httpPort}`, type: "http", username: lan.user, password: lan.password },
+          ]
+        : []),
+    ]);
+  });
+});
+
+describe("connect flow against the simulated device", () => {
+  let rig: SimRig;
+  beforeAll(async () => {
+    rig = await startSimRig();
+  });
+  afterEach(async () => {
+    rig.sim.assertClean();
+    await rig.sim.reset();
+  });
+  afterAll(async () => {
+    await rig.close();
+  });
+
+  async function connect(options: { sdk: number; lan: boolean; server?: string }) {
+    const { app } = await makeAppRig({ channels: rig.sim.channels });
+    app.subscriptionServers = Object.keys(servers).map(entryOf);
+    app.androidSdkLevel = options.sdk;
+    const fixture = JSON.parse(readFileSync(new URL("site-rules.json", dir), "utf8")) as RuntimeFixture;
+    await app.store.saveRouting(parseRoutingSettings(JSON.stringify(fixture.routing)));
+    await app.store.saveSelectedLocation(options.server ?? "Germany");
+    if (options.lan) await app.store.saveLanProxyEnabled(true);
+    await app.connect();
+    await vi.waitFor(() => expect(app.vpn.status).toBe("running"));
+    const start = rig.sim.vpn.starts.at(-1);
+    await app.vpn.channel.vpnStop("power button");
+    await vi.waitFor(() => expect(app.vpn.status).toBe("stopped"));
+    return { app, args: start?.args ?? {} };
+  }
+
+  it.each([
+    ["SDK 34 with LAN proxies", 34, true, true],
+    ["SDK 28, apps dropped", 28, false, false],
+    ["SDK unknown (0), apps kept", 0, false, true],
+  ])("%s: start carries a configuration the core loads", async (_name, sdk, lan, withApps) => {
+    const { app, args } = await connect({ sdk, lan });
+    expect(app.errorText).toBeNull();
+    const load = loadCoreConfig(args.config as string);
+    if (!load.ok) throw new Error(load.error);
+    const [port, user, password] = String(args.check).split("|");
+    const checkIn = load.config.proxies.find((proxy) => proxy.host === "127.0.0.1");
+    expect(checkIn).toMatchObject({ port: Number(port), type: "http", username: user, password });
+    const lanCredentials = await app.lanProxyCredentials();
+    expect(load.config.proxies.filter((proxy) => proxy.host === "0.0.0.0")).toEqual(
+      lanCredentials
+        ? [
+            expect.objectContaining({ type: "socks", port: 2080, username: lanCredentials.user }),
+            expect.objectContaining({ type: "http", port: 2081, password: lanCredentials.password }),
+          ]
+        : [],
+    );
+    expect(lanCredentials !== null).toBe(lan);
+    const native = JSON.parse(args.config as string) as JsonObject[];
+    const tunnel = native.find((item) => "device_fd" in item);
+    const appRules = ((tunnel?.rules ?? []) as JsonObject[]).filter((rule) => "process" in rule);
+    expect(appRules.length > 0).toBe(withApps);
+  });
+});
