@@ -2,7 +2,11 @@
 // the server lists, the measurement results and the connection-watching state. Screens reach the
 // system's state through it and rebuild on its notifications.
 
+import * as chainOps from "../core_config/chains";
+import { applyOverride, saveConfigOverride } from "../core_config/config-overrides";
+import type { JsonObject } from "../core_config/json-value";
 import { type LanProxyCredentials, lanProxyCredentials } from "../core_config/lan-proxy-credentials";
+import * as proxyOps from "../core_config/own-proxies";
 import type { ServerEntry } from "../core_config/server-entry";
 import type { HttpPort } from "../platform/http";
 import type { LifecyclePort } from "../platform/lifecycle";
@@ -257,6 +261,76 @@ export class AppController extends ChangeNotifier implements ConnectivityState {
     }
   }
 
+  // --- Own proxies, chains and configuration overrides ---
+
+  /** Rebuilds the own-proxy list from the stored links, then the chains. Does not notify. */
+  rebuildProxies(): void {
+    proxyOps.rebuildProxies(this);
+  }
+
+  /** Rebuilds the chain list from the stored pairs. Does not notify. */
+  rebuildChains(): void {
+    chainOps.rebuildChains(this);
+  }
+
+  /** Stores the new ones of these links; raises `ProxyFormatError` with the text to show. */
+  addProxies(links: readonly string[]): Promise<void> {
+    return proxyOps.addProxies(this, links);
+  }
+
+  /** Removes an own proxy; stops the VPN first ("proxy removed") when it is the selected location. */
+  removeProxy(entry: ServerEntry): Promise<void> {
+    return proxyOps.removeProxy(this, entry);
+  }
+
+  /** Stores a chain; raises `ChainStateError` when the two cannot form one. */
+  saveChain(entry: ServerEntry, exit: ServerEntry): Promise<ServerEntry> {
+    return chainOps.saveChain(this, entry, exit);
+  }
+
+  editChain(old: ServerEntry, entry: ServerEntry, exit: ServerEntry): Promise<ServerEntry> {
+    return chainOps.editChain(this, old, entry, exit);
+  }
+
+  /** Deletes a chain; stops the VPN first ("chain removed") when it is the selected location. */
+  deleteChain(chain: ServerEntry): Promise<void> {
+    return chainOps.deleteChain(this, chain);
+  }
+
+  hasConfigOverride(entry: ServerEntry): boolean {
+    return this.store.configOverrides.has(entry.name);
+  }
+
+  /** Stores an edited configuration (null: back to the subscription's); raises what the core refuses. */
+  saveConfigOverride(entry: ServerEntry, config: JsonObject | null): Promise<void> {
+    return saveConfigOverride(this, entry, config);
+  }
+
+  /** The servers of the stored subscription body; the current list until the body is parsed here. */
+  storedSubscriptionServers(): readonly ServerEntry[] {
+    return this.subscriptionServers;
+  }
+
+  /** The shown subscription list: hidden servers out, overrides applied, aliases set, pinned first. */
+  arrangeSubscriptionServers(parsed: readonly ServerEntry[]): ServerEntry[] {
+    const hidden = new Set(this.store.hiddenServers);
+    const overrides = this.store.configOverrides;
+    const aliases = this.store.aliases;
+    const shown = parsed
+      .filter((entry) => !hidden.has(entry.name))
+      .map((entry) => {
+        const arranged = applyOverride(entry, overrides);
+        arranged.alias = aliases.get(arranged.name) ?? null;
+        return arranged;
+      });
+    const pinned = [...new Set(this.store.pinnedServers)];
+    const pinnedNames = new Set(pinned);
+    return [
+      ...pinned.flatMap((name) => shown.filter((entry) => entry.name === name)),
+      ...shown.filter((entry) => !pinnedNames.has(entry.name)),
+    ];
+  }
+
   // --- Connecting ---
 
   /** Sends `start` for the selected server; see `runConnect`. */
@@ -304,7 +378,9 @@ export class AppController extends ChangeNotifier implements ConnectivityState {
   }
 
   /** Loads the stored subscription at start-up and after a restore. */
-  loadStoredSubscription(): void {}
+  loadStoredSubscription(): void {
+    this.rebuildProxies();
+  }
 
   /** Hours between automatic refreshes: the stored setting, else the subscription's own interval, else 1. */
   autoRefreshHours(): number {

@@ -1,0 +1,77 @@
+// The user's edited configurations of subscription servers, kept by server name so that they survive
+// every refresh of the subscription, and applied in place of the subscription's version.
+
+import { decodeJson, isJsonObject } from "../app/json-decoding";
+import type { SettingsStore } from "../app/settings-store";
+import { defaultRoutingSettings } from "../routing/routing-settings";
+import { logInfo } from "../support/app-log";
+import type { JsonObject } from "./json-value";
+import { ServerEntry } from "./server-entry";
+
+/**
+ * The entry with its stored override, when the overrides hold its name and the text is a JSON object;
+ * otherwise the entry itself. Overrides never rename: the name stays whatever `remarks` the edit has.
+ * The alias is the caller's to assign.
+ */
+export function applyOverride(entry: ServerEntry, overrides: ReadonlyMap<string, string>): ServerEntry {
+  const text = overrides.get(entry.name);
+  if (text === undefined) return entry;
+  const config = decodeJson(text);
+  if (!isJsonObject(config)) return entry;
+  return new ServerEntry({
+    name: entry.name,
+    config: config as JsonObject,
+    link: entry.link,
+    chainPair: entry.chainPair,
+  });
+}
+
+/** Raises what building the entry's run-time configuration raises (`CoreConfigError` for what the core refuses). */
+export function checkConfigAccepted(entry: ServerEntry): void {
+  entry.buildRuntimeConfig(defaultRoutingSettings);
+}
+
+/** A copy of the overrides with `name` set to the compact text of `config`, or removed for null. */
+export function withOverride(
+  overrides: ReadonlyMap<string, string>,
+  name: string,
+  config: JsonObject | null,
+): Map<string, string> {
+  const copy = new Map(overrides);
+  if (config === null) copy.delete(name);
+  else copy.set(name, JSON.stringify(config));
+  return copy;
+}
+
+/** What saving an override needs of the controller. */
+export interface OverrideHost {
+  readonly store: SettingsStore;
+  subscriptionServers: readonly ServerEntry[];
+  readonly pingResults: Map<string, number | null>;
+  /** The servers of the stored subscription, before hiding, overrides, aliases and pins. */
+  storedSubscriptionServers(): readonly ServerEntry[];
+  /** The shown list: hidden servers out, overrides applied, aliases set, pinned first. */
+  arrangeSubscriptionServers(parsed: readonly ServerEntry[]): ServerEntry[];
+  /** Rebuilds the own proxies and, after them, the chains. */
+  rebuildProxies(): void;
+  notifyListeners(): void;
+}
+
+/**
+ * Stores `config` as the entry's override, or removes the override for null. A configuration the core
+ * would not accept raises and stores nothing.
+ */
+export async function saveConfigOverride(
+  host: OverrideHost,
+  entry: ServerEntry,
+  config: JsonObject | null,
+): Promise<void> {
+  if (config !== null) checkConfigAccepted(new ServerEntry({ name: entry.name, config }));
+  await host.store.saveConfigOverrides(withOverride(host.store.configOverrides, entry.name, config));
+  logInfo("Config", `${config !== null ? "edited" : "reset"} ${entry.name}`);
+  host.subscriptionServers = host.arrangeSubscriptionServers(host.storedSubscriptionServers());
+  // Chains hold a merged copy of their servers' configurations: without this they keep the old one.
+  host.rebuildProxies();
+  host.pingResults.delete(entry.name);
+  host.notifyListeners();
+}
