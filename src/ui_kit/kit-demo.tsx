@@ -1,0 +1,187 @@
+// A page of the visual kit for looking at it in a browser (kit.html): the twelve icon shapes, the
+// loader's shapes and both loader modes, the app buttons and the settings kit.
+
+import { type ReactNode, useState } from "react";
+import { createRoot } from "react-dom/client";
+import { setCurrentIconShapeKey } from "../app/app-visibility";
+import { AppButton } from "./app-button";
+import { iconShapeClipCss, iconShapeOptions, ovalClipId } from "./icon-shapes";
+import { IconShapeClipPaths } from "./icon-shapes-clip-paths";
+import { LoadingIndicator } from "./loading-indicator";
+import { loaderMorphs } from "./morphing-shape-driver";
+import { PainterCanvas } from "./painter-canvas";
+import {
+  SegmentedChoiceRow,
+  SettingsFootnote,
+  SettingsGroup,
+  SettingsPage,
+  SettingsRow,
+  SettingsSectionHeader,
+  SettingsToggleRow,
+} from "./settings-page";
+import { ShapeMorphPainter } from "./shape-morph-painter";
+import { cssColor, defaultThemeSettings, ThemeCache } from "./theme";
+import { AppThemeRoot } from "./theme-root";
+
+const params = new URLSearchParams(window.location.search);
+setCurrentIconShapeKey(params.get("shape") ?? "cookie");
+const theme = new ThemeCache().themeFor(
+  params.get("dark") ? "dark" : "light",
+  undefined,
+  defaultThemeSettings,
+  false,
+);
+const role = (n: Parameters<typeof theme.scheme.role>[0]) => cssColor(theme.scheme.role(n));
+
+function ShapeTile({
+  clip,
+  label,
+  width = 64,
+  height = 64,
+}: {
+  clip: string;
+  label: string;
+  width?: number;
+  height?: number;
+}) {
+  return (
+    <figure
+      style={{ margin: 0, display: "flex", flexDirection: "column", alignItems: "center", gap: 6, width: 84 }}
+    >
+      <div
+        style={{
+          width,
+          height,
+          clipPath: clip,
+          background: `linear-gradient(135deg, ${role(1)}, ${role(17)})`,
+        }}
+      />
+      <figcaption style={{ fontSize: 12 }}>{label}</figcaption>
+    </figure>
+  );
+}
+
+function Section({ title, children }: { title: string; children: ReactNode }) {
+  return (
+    <section style={{ padding: "8px 16px" }}>
+      <h2 style={{ fontSize: 16, margin: "8px 0 12px", color: role(1) }}>{title}</h2>
+      <div style={{ display: "flex", flexWrap: "wrap", gap: 12, alignItems: "center" }}>{children}</div>
+    </section>
+  );
+}
+
+function SettingsDemo() {
+  const [autostart, setAutostart] = useState(true);
+  const [killSwitch, setKillSwitch] = useState(false);
+  const [mode, setMode] = useState("all");
+  return (
+    <div
+      style={{
+        height: 640,
+        width: 400,
+        border: `1px solid ${role(40)}`,
+        borderRadius: 16,
+        overflow: "hidden",
+      }}
+    >
+      <SettingsPage title="Настройки" onBack={() => {}}>
+        <SettingsSectionHeader text="Подключение" />
+        <SettingsGroup>
+          <SettingsToggleRow
+            icon={0xf8c7}
+            title="Автозапуск"
+            subtitle="Подключаться при запуске"
+            value={autostart}
+            onChange={setAutostart}
+          />
+          <SettingsToggleRow icon={0xe8d5} title="Kill switch" value={killSwitch} onChange={setKillSwitch} />
+          <SettingsRow
+            icon={0xe429}
+            title="MTU"
+            trailing={<span style={{ color: role(38) }}>9000</span>}
+            onTap={() => {}}
+          />
+          <SettingsRow
+            icon={0xe40a}
+            title="Оформление"
+            subtitle="Темы, шрифты, форма значков"
+            onTap={() => {}}
+          />
+        </SettingsGroup>
+        <SettingsSectionHeader text="Маршрутизация" />
+        <SettingsGroup>
+          <SegmentedChoiceRow
+            options={[
+              { value: "all", label: "Всё" },
+              { value: "blocked", label: "Заблокированное" },
+              { value: "white", label: "Белые списки" },
+            ]}
+            icons={[0xe518, 0xe51c, 0xeb37]}
+            value={mode}
+            onChange={setMode}
+          />
+        </SettingsGroup>
+        <SettingsFootnote text="Изменения вступают в силу при следующем подключении." />
+      </SettingsPage>
+    </div>
+  );
+}
+
+function KitDemo() {
+  const morphs = loaderMorphs();
+  return (
+    <AppThemeRoot theme={theme}>
+      <IconShapeClipPaths />
+      <main data-testid="kit-demo" style={{ display: "flex", flexWrap: "wrap", gap: 16, padding: 8 }}>
+        <div style={{ flex: "1 1 560px", maxWidth: 640 }}>
+          <Section title="Формы значков">
+            {iconShapeOptions.map((o) => (
+              <ShapeTile key={o.key} clip={iconShapeClipCss(o.key)} label={`${o.label} (${o.key})`} />
+            ))}
+            <ShapeTile clip={`url(#${ovalClipId()})`} label="овал 80×40" width={80} height={40} />
+            <ShapeTile clip={iconShapeClipCss("square")} label="квадрат 80×40" width={80} height={40} />
+            <ShapeTile clip={iconShapeClipCss("pebble")} label="галька 120" width={120} height={120} />
+          </Section>
+          <Section title="Формы загрузки (начало каждого шага)">
+            {morphs.map((m, k) => (
+              <PainterCanvas
+                // biome-ignore lint/suspicious/noArrayIndexKey: the cycle is fixed
+                key={k}
+                painter={new ShapeMorphPainter(m, 0, 0, 1, theme.scheme.role(3))}
+                width={56}
+                height={56}
+              />
+            ))}
+          </Section>
+          <Section title="Индикатор загрузки">
+            <LoadingIndicator size={96} />
+            <LoadingIndicator size={48} />
+            <LoadingIndicator size={18} />
+            <LoadingIndicator size={96} morphing={false} />
+            <LoadingIndicator size={48} morphing={false} color={theme.scheme.role(17)} />
+          </Section>
+          <Section title="Кнопки">
+            <div style={{ display: "grid", gridTemplateColumns: "1fr 1fr", gap: 12, width: "100%" }}>
+              <AppButton label="Добавить" height={52} onPress={() => {}} />
+              <AppButton label="QR" icon={0xe14d} tone="tonal" height={52} onPress={() => {}} />
+              <AppButton label="Получить новый код" tone="outlined" height={60} onPress={() => {}} />
+              <AppButton label="Недоступно" height={60} />
+              <div style={{ gridColumn: "1 / 3", width: 220 }}>
+                <AppButton
+                  label="Очень длинная подпись кнопки, которая не помещается в две строки целиком"
+                  tone="filled"
+                  height={60}
+                  onPress={() => {}}
+                />
+              </div>
+            </div>
+          </Section>
+        </div>
+        <SettingsDemo />
+      </main>
+    </AppThemeRoot>
+  );
+}
+
+const root = document.getElementById("root");
+if (root) createRoot(root).render(<KitDemo />);
