@@ -86,6 +86,8 @@ export const productionTimings = {
   permissions: { answerMs: 3_000 },
   log: { flushMs: 2_000, screenReloadMs: 3_000 },
   messages: { toastMs: 3_000, snackBarMs: 4_000 },
+  /** Live displays of the home screen and the status control's shape driver. */
+  home: { clockTickMs: 1_000, trafficSampleMs: 1_000, morphDriverReleaseMs: 500 },
 } as const;
 
 type Widen<T> = { -readonly [K in keyof T]: T[K] extends number ? number : Widen<T[K]> };
