@@ -12,8 +12,12 @@ import type { HttpPort } from "../platform/http";
 import type { LifecyclePort } from "../platform/lifecycle";
 import type { ProbeProxy } from "../servers/probe-proxy";
 import type { ServiceAccess } from "../service/service-access";
-import type { SubscriptionClient } from "../service/subscription-client";
-import { emptySubscriptionInfo, type SubscriptionInfo } from "../service/subscription-info";
+import type { SubscriptionClient, SubscriptionFetchResult } from "../service/subscription-client";
+import {
+  emptySubscriptionInfo,
+  type SubscriptionInfo,
+  type SubscriptionInfoView,
+} from "../service/subscription-info";
 import { logError, logInfo } from "../support/app-log";
 import { loadCrashReportConsent, sendCrashReport } from "../support/crash-reports";
 import type { UpdateInfo } from "../support/update-info";
@@ -29,7 +33,9 @@ import {
   checkTraffic,
   startInternetChecks,
 } from "./connectivity-checks";
+import type { PeriodicTimer } from "./periodic-timer";
 import type { SettingsStore } from "./settings-store";
+import * as subscriptionOps from "./subscription-state";
 import { type VpnController, VpnStatus } from "./vpn-channel";
 
 export interface AppControllerOptions {
@@ -73,7 +79,7 @@ export class AppController extends ChangeNotifier implements ConnectivityState {
   /** The current update offer: the result of the last completed check. */
   updateInfo: UpdateInfo | null = null;
   private progress: number | null = null;
-  autoRefreshTimer: ReturnType<typeof setInterval> | null = null;
+  autoRefreshTimer: PeriodicTimer | null = null;
   isPreviewBuild = false;
   androidSdkLevel = 0;
   isTv = false;
@@ -121,7 +127,7 @@ export class AppController extends ChangeNotifier implements ConnectivityState {
   /** Ends the controller's timers and listeners (the process's controller lives until the end). */
   override dispose(): void {
     if (this.internetTimer !== null) clearInterval(this.internetTimer);
-    if (this.autoRefreshTimer !== null) clearInterval(this.autoRefreshTimer);
+    this.autoRefreshTimer?.cancel();
     this.internetTimer = null;
     this.autoRefreshTimer = null;
     cancelTrafficRecheck(this);
@@ -192,10 +198,8 @@ export class AppController extends ChangeNotifier implements ConnectivityState {
 
   /** Started once by the root view's state; not awaited there. */
   async runStartTasks(): Promise<void> {
-    if (this.autoRefreshTimer !== null) {
-      clearInterval(this.autoRefreshTimer);
-      this.autoRefreshTimer = null;
-    }
+    this.autoRefreshTimer?.cancel();
+    this.autoRefreshTimer = null;
     this.scheduleAutoRefresh();
     if (!this.lifecycleListener) {
       this.lifecycleListener = this.lifecycle.onChange((state) => {
@@ -306,9 +310,9 @@ export class AppController extends ChangeNotifier implements ConnectivityState {
     return saveConfigOverride(this, entry, config);
   }
 
-  /** The servers of the stored subscription body; the current list until the body is parsed here. */
+  /** The servers of the stored subscription body, before arranging; the current list when it is unreadable. */
   storedSubscriptionServers(): readonly ServerEntry[] {
-    return this.subscriptionServers;
+    return subscriptionOps.storedSubscriptionServers(this);
   }
 
   /** The shown subscription list: hidden servers out, overrides applied, aliases set, pinned first. */
@@ -370,51 +374,55 @@ export class AppController extends ChangeNotifier implements ConnectivityState {
     adoptProbeCredentials(this);
   }
 
-  // --- Subscription (the least that start-up, links and the start tasks need) ---
+  // --- Subscription (subscription-state.ts) ---
 
   /** A subscription link is stored (an empty text counts). */
   hasSubscription(): boolean {
     return this.store.subscriptionUrl != null;
   }
 
-  /** Loads the stored subscription at start-up and after a restore. */
+  /** Shows the stored subscription; at start-up and after a restore. */
   loadStoredSubscription(): void {
-    this.rebuildProxies();
+    subscriptionOps.loadStoredSubscription(this);
+  }
+
+  /** Fetches from the mirrors with the domain-configuration retry. Raises `SubscriptionError`. */
+  fetchSubscription(link: string, options: { proxy?: string } = {}): Promise<SubscriptionFetchResult> {
+    return subscriptionOps.fetchSubscription(this, link, options);
+  }
+
+  /** Never raises; a failure leaves its text in `errorText` (not for a quiet one while servers are shown). */
+  refreshSubscription(options: { quiet?: boolean } = {}): Promise<void> {
+    return subscriptionOps.refreshSubscription(this, options);
+  }
+
+  /** Stores a first link (or a confirmed pairing) and refreshes. Raises `SubscriptionError` for a foreign link. */
+  attachSubscriptionLink(link: string): Promise<void> {
+    return subscriptionOps.attachSubscriptionLink(this, link);
+  }
+
+  /** Changes an existing link after a trial fetch; answers an error text or null. */
+  setSubscriptionLink(text: string): Promise<string | null> {
+    return subscriptionOps.setSubscriptionLink(this, text);
+  }
+
+  /** Stops a running VPN ("subscription removed") and forgets the subscription. */
+  removeSubscription(): Promise<void> {
+    return subscriptionOps.removeSubscription(this);
+  }
+
+  subscriptionInfoView(): SubscriptionInfoView | null {
+    return subscriptionOps.subscriptionInfoView(this);
   }
 
   /** Hours between automatic refreshes: the stored setting, else the subscription's own interval, else 1. */
   autoRefreshHours(): number {
-    return this.store.updateHours ?? this.subscriptionInfo.updateInterval ?? 1;
+    return subscriptionOps.autoRefreshHours(this);
   }
 
   /** Restarts the periodic quiet refresh. */
   scheduleAutoRefresh(): void {
-    if (this.autoRefreshTimer !== null) clearInterval(this.autoRefreshTimer);
-    this.autoRefreshTimer = null;
-    const hours = this.autoRefreshHours();
-    if (hours >= 1) {
-      this.autoRefreshTimer = setInterval(
-        () => void this.refreshSubscription({ quiet: true }),
-        hours * 3_600_000,
-      );
-    }
-  }
-
-  async refreshSubscription(_options: { quiet?: boolean } = {}): Promise<void> {}
-
-  /** Stores a first link (or a confirmed pairing) and refreshes. */
-  async attachSubscriptionLink(link: string): Promise<void> {
-    await this.store.saveSubscriptionUrl(link.trim());
-    await this.refreshSubscription();
-  }
-
-  /** Changes an existing link; answers an error text or null. */
-  async setSubscriptionLink(text: string): Promise<string | null> {
-    const link = text.trim();
-    if (link === this.store.subscriptionUrl) return null;
-    await this.store.saveSubscriptionUrl(link);
-    await this.refreshSubscription();
-    return null;
+    subscriptionOps.scheduleAutoRefresh(this);
   }
 
   // --- Measurements and updates (the least the start tasks need) ---

@@ -14,6 +14,14 @@ async function rig(options: { stored?: string } = {}) {
   channels.answer(ChannelName.vpn, "prepare", () => true);
   const r = await makeAppRig({ channels });
   r.http.fallback = "hang";
+  // The subscription fetch and refresh have tests of their own; here they answer at once.
+  vi.spyOn(r.app, "fetchSubscription").mockImplementation(async (url) => ({
+    body: "[]",
+    headers: new Map(),
+    link: url,
+    servers: [vlessServer("A")],
+  }));
+  vi.spyOn(r.app, "refreshSubscription").mockResolvedValue();
   if (options.stored) await r.app.store.saveSubscriptionUrl(options.stored);
   const messages: string[] = [];
   let firstTab = 0;

@@ -56,6 +56,9 @@ export async function startUp(ports: Ports, timings: Timings): Promise<AppContro
     appVersion: packageInfo.version,
     deviceId: deviceId(store),
     deviceInfo: device,
+    http: ports.http,
+    timings,
+    hosts: service.hosts,
   });
 
   const app = new AppController({
