@@ -52,6 +52,26 @@ describe("AnimationController runs", () => {
     expect(await second).toBe(true);
   });
 
+  it("a run started by a status listener at completion stays pending while the finished one resolves true", async () => {
+    const { frames, controller } = setup();
+    let next: Promise<boolean> | undefined;
+    controller.addStatusListener((status) => {
+      if (status === AnimationStatus.completed) next = controller.reverse();
+    });
+    const first = controller.forward();
+    frames.advance(200);
+    expect(await first).toBe(true);
+    let settled = false;
+    void next?.then(() => {
+      settled = true;
+    });
+    await Promise.resolve();
+    expect(settled).toBe(false);
+    frames.advance(200);
+    expect(await next).toBe(true);
+    expect(controller.value).toBe(0);
+  });
+
   it("animates to a value along a curve, with its own duration", () => {
     const { frames, controller } = setup();
     controller.animateTo(0.8, { durationMs: 100, curve: Curves.easeInOut });

@@ -269,9 +269,10 @@ export class AnimationController extends ChangeNotifier implements Animation<num
       this.currentStatus =
         this.direction === "forward" ? AnimationStatus.completed : AnimationStatus.dismissed;
       this.simulation = undefined;
+      // Settle first: a status listener may start the next run.
+      this.settleRun(true);
       this.notifyListeners();
       this.reportStatus();
-      this.settleRun(true);
       return done;
     }
     this.ticker.start();
@@ -296,10 +297,11 @@ export class AnimationController extends ChangeNotifier implements Animation<num
         this.direction === "forward" ? AnimationStatus.completed : AnimationStatus.dismissed;
       this.simulation = undefined;
       this.ticker.stop();
+      // Settle first: a status listener may start the next run, whose promise must stay pending.
+      this.settleRun(true);
     }
     this.notifyListeners();
     this.reportStatus();
-    if (finished) this.settleRun(true);
   }
 
   private settleRun(completed: boolean): void {
