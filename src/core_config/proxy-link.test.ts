@@ -90,6 +90,23 @@ describe("parseProxyLink", () => {
   });
 });
 
+describe("parseProxyLink on any text", () => {
+  it("never raises, and what it accepts has a host and a port in range", () => {
+    const scheme = fc.constantFrom("socks://", "socks5://", "SOCKS5H://", "http://", "https://", "");
+    const piece = fc.constantFrom("@", ":", "/", "?", "#", "[", "]", "%", "%4", "::1", "h", "1080", "=", "+");
+    const body = fc.array(fc.oneof(piece, fc.string({ unit: "binary", maxLength: 4 })), { maxLength: 12 });
+    fc.assert(
+      fc.property(scheme, body, (prefix, parts) => {
+        const proxy = parseProxyLink(prefix + parts.join(""));
+        if (proxy === null) return;
+        expect(proxy.host).not.toBe("");
+        expect(proxy.port).toBeGreaterThanOrEqual(1);
+        expect(proxy.port).toBeLessThanOrEqual(65535);
+      }),
+    );
+  });
+});
+
 describe("link helpers", () => {
   it("decodeComponentOrRaw keeps '+' and text that is not valid encoding", () => {
     expect(decodeComponentOrRaw("a+b%20c")).toBe("a+b c");
