@@ -88,6 +88,8 @@ export const productionTimings = {
   messages: { toastMs: 3_000, snackBarMs: 4_000 },
   /** Live displays of the home screen and the status control's shape driver. */
   home: { clockTickMs: 1_000, trafficSampleMs: 1_000, morphDriverReleaseMs: 500 },
+  /** The home shell's list-scroll flag and the pull-to-refresh gesture. */
+  views: { listScrollEndMs: 250, pullSnapMs: 150, pullDismissMs: 200 },
 } as const;
 
 type Widen<T> = { -readonly [K in keyof T]: T[K] extends number ? number : Widen<T[K]> };
