@@ -3,15 +3,16 @@
 
 import { type CSSProperties, type RefObject, useLayoutEffect, useRef } from "react";
 import type { PainterCanvas as Canvas2D, CustomPainter } from "./custom-painter";
+import { scaledPixelRatio } from "./interface-scale";
 
-/** Sizes the canvas backing store for the device pixel ratio and paints one frame. */
+/** Sizes the canvas backing store for the pixel ratio inside the scaled interface and paints one frame. */
 export function paintOnCanvas(
   canvas: HTMLCanvasElement,
   painter: CustomPainter,
   width: number,
   height: number,
 ): void {
-  const ratio = typeof window !== "undefined" && window.devicePixelRatio > 0 ? window.devicePixelRatio : 1;
+  const ratio = scaledPixelRatio(typeof window !== "undefined" ? window.devicePixelRatio : 1);
   const backingWidth = Math.max(0, Math.round(width * ratio));
   const backingHeight = Math.max(0, Math.round(height * ratio));
   if (canvas.width !== backingWidth) canvas.width = backingWidth;
