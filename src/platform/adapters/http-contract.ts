@@ -244,6 +244,44 @@ export function describeHttpContract(name: string, make: MakeContractSubject): v
       }
     });
 
+    it("follows a redirect when asked", async () => {
+      world.service
+        .host(host)
+        .path("/contract/blob")
+        .once({ redirect: `${base}/contract/echo?via=302` });
+      const client = subject.http.client();
+      try {
+        const response = await client.request({
+          method: "GET",
+          url: `${base}/contract/blob`,
+          followRedirects: true,
+          connectTimeoutMs,
+        });
+        expect(response.status).toBe(200);
+        expect(JSON.parse(decoder.decode(await response.bytes()))).toMatchObject({ query: "via=302" });
+      } finally {
+        client.closeAll();
+      }
+    });
+
+    it("the idle time-out fires when the body stops between blocks", async () => {
+      world.service.host(host).path("/contract/blob").once("stall");
+      const client = subject.http.client();
+      try {
+        const response = await client.request({
+          method: "GET",
+          url: `${base}/contract/blob`,
+          connectTimeoutMs,
+          idleTimeoutMs: 150,
+        });
+        const error = await rejection(response.bytes());
+        expect(error).toBeInstanceOf(NoAnswer);
+        expect((error as NoAnswer).phase).toBe("timeout");
+      } finally {
+        client.closeAll();
+      }
+    });
+
     it.each([
       ["http target (absolute form)", "http://plain.test/page?q=1"],
       ["https target (CONNECT)", `${base}/contract/echo`],

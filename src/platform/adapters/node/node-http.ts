@@ -19,7 +19,6 @@ import { type ProxyRoute, parseProxyDirective } from "./proxy-directive";
 
 const redirectStatuses = new Set([301, 302, 303, 307, 308]);
 const maxRedirects = 5;
-const forever = 2 ** 31 - 1;
 
 /** HTTP over undici: every connection goes through the name-map guard and trusts only the configured CA. */
 export class NodeHttp implements HttpPort {
@@ -36,6 +35,8 @@ type StopReason = "cancelled" | "closed" | "head" | "total" | "idle";
 class Exchange {
   readonly controller = new AbortController();
   reason: StopReason | null = null;
+  /** Clears the exchange's timers and listeners. */
+  finish: () => void = () => {};
 
   stop(reason: StopReason): void {
     if (this.reason) return;
@@ -72,7 +73,10 @@ class NodeHttpClient implements HttpClient {
   ) {}
 
   closeAll(): void {
-    for (const exchange of this.exchanges) exchange.stop("closed");
+    for (const exchange of [...this.exchanges]) {
+      exchange.stop("closed");
+      exchange.finish();
+    }
     this.exchanges.clear();
     for (const agent of this.agents.values()) agent.destroy().catch(() => {});
     this.agents.clear();
@@ -87,8 +91,14 @@ class NodeHttpClient implements HttpClient {
     if (request.signal?.aborted) throw new Cancelled();
     const onAbort = () => exchange.stop("cancelled");
     request.signal?.addEventListener("abort", onAbort, { once: true });
-    const totalTimer = setTimeout(() => exchange.stop("total"), request.totalTimeoutMs ?? forever);
-    const headTimer = setTimeout(() => exchange.stop("head"), request.headTimeoutMs ?? forever);
+    const totalTimer =
+      request.totalTimeoutMs !== undefined
+        ? setTimeout(() => exchange.stop("total"), request.totalTimeoutMs)
+        : undefined;
+    const headTimer =
+      request.headTimeoutMs !== undefined
+        ? setTimeout(() => exchange.stop("head"), request.headTimeoutMs)
+        : undefined;
     this.exchanges.add(exchange);
     const finish = () => {
       clearTimeout(totalTimer);
@@ -96,6 +106,7 @@ class NodeHttpClient implements HttpClient {
       request.signal?.removeEventListener("abort", onAbort);
       this.exchanges.delete(exchange);
     };
+    exchange.finish = finish;
 
     try {
       const prepared = await prepareBody(request.body);
@@ -112,7 +123,7 @@ class NodeHttpClient implements HttpClient {
           location &&
           hop < maxRedirects
         ) {
-          answer.body.destroy();
+          discard(answer.body as unknown as Readable);
           const next = new URL(location, url);
           if (next.protocol !== "https:" && next.protocol !== "http:")
             throw new NoAnswer("connect", "bad redirect");
@@ -274,6 +285,12 @@ function joinHeaders(headers: Dispatcher.ResponseData["headers"]): Record<string
   return joined;
 }
 
+/** Drops a body that is no longer wanted; its abort is expected, so it is not an error of anyone's. */
+function discard(stream: Readable): void {
+  stream.on("error", () => {});
+  stream.destroy();
+}
+
 function makeResponse(
   answer: Dispatcher.ResponseData,
   host: string,
@@ -312,14 +329,14 @@ function makeResponse(
         if (step.done) return;
         const chunk = step.value;
         if (limit !== undefined && received + chunk.length > limit) {
-          stream.destroy();
+          discard(stream);
           throw new BodyTooLarge(limit);
         }
         received += chunk.length;
         yield new Uint8Array(chunk.buffer, chunk.byteOffset, chunk.length);
       }
     } finally {
-      if (!stream.destroyed && !stream.readableEnded) stream.destroy();
+      if (!stream.destroyed && !stream.readableEnded) discard(stream);
       end();
     }
   }
@@ -351,7 +368,7 @@ function makeResponse(
     },
     cancel() {
       exchange.stop("cancelled");
-      stream.destroy();
+      discard(stream);
       end();
     },
   };
