@@ -1,0 +1,94 @@
+import { render, screen } from "@testing-library/react";
+import { useState } from "react";
+import { describe, expect, it } from "vitest";
+import { AppRootWrapper } from "./app-root-wrapper";
+import { currentInterfaceScale, type MediaData } from "./interface-scale";
+import { InterfaceScaler, useMediaData } from "./interface-scaler";
+
+const phone: MediaData = {
+  size: { width: 400, height: 800 },
+  devicePixelRatio: 2,
+  padding: { top: 24, right: 0, bottom: 24, left: 0 },
+  viewInsets: { top: 0, right: 0, bottom: 0, left: 0 },
+  textScale: 1,
+};
+
+let seen: MediaData | undefined;
+
+function Probe() {
+  const media = useMediaData();
+  seen = media;
+  const [mountedAt] = useState(() => Math.random());
+  return <div data-testid="probe" data-mounted={mountedAt} />;
+}
+
+function layer() {
+  return screen.getByTestId("interface-scaler-layer");
+}
+
+describe("InterfaceScaler", () => {
+  it("paints a 470.6 by 941.2 box at 0.85 on a 400 by 800 screen", () => {
+    render(
+      <InterfaceScaler scale={0.85} media={phone}>
+        <Probe />
+      </InterfaceScaler>,
+    );
+    expect(layer().style.transform).toBe("scale(0.85)");
+    expect(layer().style.transformOrigin).toBe("0 0");
+    expect(Number.parseFloat(layer().style.width)).toBeCloseTo(117.647, 2);
+    expect(seen?.size.width).toBeCloseTo(470.6, 1);
+    expect(seen?.size.height).toBeCloseTo(941.2, 1);
+    expect(seen?.padding.bottom).toBeCloseTo(28.2, 1);
+    expect(seen?.devicePixelRatio).toBeCloseTo(1.7, 9);
+    expect(layer().style.getPropertyValue("--orvo-safe-bottom")).toMatch(/^28\.23\d*px$/);
+    expect(currentInterfaceScale.value).toBe(0.85);
+    expect(screen.getByTestId("interface-scaler").style.overflow).toBe("hidden");
+  });
+
+  it("at 1.4 × 0.85 lays a smaller box out and draws it enlarged", () => {
+    render(
+      <InterfaceScaler scale={1.4 * 0.85} media={phone}>
+        <Probe />
+      </InterfaceScaler>,
+    );
+    expect(layer().style.transform).toBe("scale(1.19)");
+    expect(seen?.size.width).toBeCloseTo(336.1, 1);
+    expect(seen?.size.height).toBeCloseTo(672.3, 1);
+  });
+
+  it("changes nothing at the identity scale and keeps the same tree across scales", () => {
+    const { rerender } = render(
+      <AppRootWrapper snow={false} scale={0.85}>
+        <Probe />
+      </AppRootWrapper>,
+    );
+    const before = screen.getByTestId("probe");
+    const mounted = before.dataset.mounted;
+    for (const [scale, snow] of [
+      [1.0005, false],
+      [1.19, true],
+      [1, false],
+    ] as const) {
+      rerender(
+        <AppRootWrapper snow={snow} scale={scale} snowLayer={() => <i data-testid="snow" />}>
+          <Probe />
+        </AppRootWrapper>,
+      );
+      expect(screen.getByTestId("probe")).toBe(before);
+      expect(screen.getByTestId("probe").dataset.mounted).toBe(mounted);
+      expect(screen.queryByTestId("snow") !== null).toBe(snow);
+    }
+    expect(layer().style.transform).toBe("none");
+    expect(layer().style.width).toBe("100%");
+    expect(currentInterfaceScale.value).toBe(1);
+  });
+
+  it("hands the outer media data on unchanged at 1.0", () => {
+    render(
+      <InterfaceScaler scale={1} media={phone}>
+        <Probe />
+      </InterfaceScaler>,
+    );
+    expect(seen).toBe(phone);
+  });
+});
