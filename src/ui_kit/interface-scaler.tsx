@@ -47,7 +47,7 @@ let insetProbe: HTMLDivElement | null = null;
 /** The system bars and cut-outs, as the page's safe-area insets report them. */
 function readSafeArea(): Insets {
   if (typeof document === "undefined" || !document.body) return zeroInsets;
-  if (!insetProbe || !insetProbe.isConnected) {
+  if (!insetProbe?.isConnected) {
     insetProbe = document.createElement("div");
     insetProbe.setAttribute("aria-hidden", "true");
     insetProbe.style.cssText =
