@@ -3,7 +3,6 @@
 
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import type { NativeSim } from "../../sim/native/index";
-import { checkHost } from "../../sim/service/hosts";
 import { integrationTimings, startWorld, type World } from "../../sim/world";
 import { configureDeployment } from "../deployment";
 import type { NodePorts } from "../platform/adapters/node/node-ports";
@@ -25,8 +24,6 @@ const apps: AppController[] = [];
 
 beforeAll(async () => {
   world = await startWorld({ timings });
-  // The connectivity check's answer, until the demo service serves its check targets itself.
-  world.service.route(checkHost, "GET", "/generate_204", () => ({ status: 204 }));
   sim = world.sim;
   ports = world.ports;
 });
