@@ -5,9 +5,11 @@ import { type FakeAnswer, FakeHttp } from "../service/fixtures/fake-http";
 import { SubscriptionError } from "../service/subscription-error";
 import { emptySubscriptionInfo } from "../service/subscription-info";
 import { appLogLines, resetAppLog } from "../support/app-log";
+import { type SnackBarMessenger, setSnackBarHost } from "../ui_kit/snack-bar-messenger";
 import { makeAppRig } from "./fixtures/app-rig";
 import { FakeChannels } from "./fixtures/fake-channels";
 import { SettingsKey } from "./settings-store";
+import { refreshSubscriptionWithToast } from "./subscription-state";
 import { VpnStatus } from "./vpn-channel";
 
 // The built-in hosts of the default deployment.
@@ -461,5 +463,27 @@ describe("subscriptionInfoView", () => {
     http.on(newLink, answer(["N"]));
     expect(await view?.changeLink(newLink)).toBeNull();
     expect(app.store.subscriptionUrl).toBe(newLink);
+  });
+});
+
+describe("refreshSubscriptionWithToast", () => {
+  it.each([
+    ["a refresh with servers", answer(["A"]), true, [["Подписка обновлена", "success"]]],
+    ["an empty subscription", { body: "[]" }, true, [["Не удалось обновить подписку", "error"]]],
+    ["a failed refresh", { status: 500 }, true, [["Не удалось обновить подписку", "error"]]],
+    ["a screen that is gone", answer(["A"]), false, []],
+  ])("after %s", async (_case, reply, mounted, toasts) => {
+    const { app, http } = await rig();
+    for (const host of app.service.hosts.subscriptionHosts) http.on(mirror(host), reply);
+    const shown: [string, string | undefined][] = [];
+    setSnackBarHost({
+      showToast: (text: string, tone?: string) => shown.push([text, tone]),
+    } as unknown as SnackBarMessenger);
+    try {
+      await refreshSubscriptionWithToast(app, { isMounted: () => mounted });
+    } finally {
+      setSnackBarHost(undefined);
+    }
+    expect(shown).toEqual(toasts);
   });
 });
