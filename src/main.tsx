@@ -1,65 +1,80 @@
-// The web entry: picks the adapters once (Capacitor on a device, the device bridge in the browser) and
-// shows the round trip to the native side until the application's root view takes its place.
+// The web entry: picks the adapters once (Capacitor on a device, the device bridge in the browser), then
+// runs `main`, which starts the program and shows the root view.
 import { Capacitor } from "@capacitor/core";
-import { useEffect, useState } from "react";
-import { createRoot } from "react-dom/client";
+import { createRoot, type ErrorInfo } from "react-dom/client";
+import type { ViewErrorHandler } from "./app/error-hooks";
+import { RootApp } from "./app/root-app";
+import { main } from "./app/start-up";
 import { configureDeployment, type Deployment } from "./deployment";
+import { browserUrlOpener } from "./platform/adapters/bridge/browser-url-opener";
 import { bridgeUrlFor, createBridgePorts } from "./platform/adapters/bridge/index";
+import { RecordingHaptics } from "./platform/adapters/bridge/recording-haptics";
+import { capacitorHaptics } from "./platform/adapters/capacitor/capacitor-haptics";
+import { capacitorUrlOpener } from "./platform/adapters/capacitor/capacitor-url-opener";
 import { createCapacitorPorts } from "./platform/adapters/capacitor/index";
 import type { Ports } from "./platform/ports";
+import { productionTimings } from "./timings";
+import { setUrlOpenerPort } from "./ui_kit/external-links";
+import { setHapticsPort } from "./ui_kit/haptics";
 
 async function pickPorts(): Promise<Ports> {
-  if (Capacitor.isNativePlatform()) return createCapacitorPorts();
+  if (Capacitor.isNativePlatform()) {
+    setHapticsPort(capacitorHaptics);
+    setUrlOpenerPort(capacitorUrlOpener);
+    return createCapacitorPorts();
+  }
+  setHapticsPort(new RecordingHaptics());
+  setUrlOpenerPort(browserUrlOpener);
   const ports = createBridgePorts(bridgeUrlFor(window.location));
   const info = (await ports.hostInfo().catch(() => null)) as { deployment?: Deployment } | null;
   if (info?.deployment) configureDeployment(info.deployment);
   return ports;
 }
 
-type DeviceState =
-  { kind: "loading" } | { kind: "ready"; model: string } | { kind: "failed"; message: string };
+/** The view layer's own reporting, kept behind the log's hook. */
+let viewErrorHandler: ViewErrorHandler | null = (report) => console.error(report.error);
 
-function DeviceRoundTrip({ ports }: { ports: Ports }) {
-  const [state, setState] = useState<DeviceState>({ kind: "loading" });
-  useEffect(() => {
-    let live = true;
-    ports.channels
-      .method("orvo/vpn")
-      .invokeMethod("device")
-      .then(
-        (answer) => {
-          const model =
-            typeof answer === "object" && answer !== null && "model" in answer ? answer.model : null;
-          if (live) setState({ kind: "ready", model: typeof model === "string" ? model : "неизвестно" });
-        },
-        (error: unknown) => {
-          if (live)
-            setState({ kind: "failed", message: error instanceof Error ? error.message : String(error) });
-        },
-      );
-    return () => {
-      live = false;
-    };
-  }, [ports]);
-  return (
-    <main style={{ fontFamily: "sans-serif", padding: 24 }}>
-      <h1>orvo</h1>
-      {state.kind === "loading" && <p>Связь с устройством…</p>}
-      {state.kind === "ready" && (
-        <p>
-          Устройство: <strong data-testid="device-model">{state.model}</strong>
-        </p>
-      )}
-      {state.kind === "failed" && <p role="alert">Нет связи с устройством: {state.message}</p>}
-    </main>
+function reportViewError(error: unknown, info: ErrorInfo): void {
+  viewErrorHandler?.({ error, stack: error instanceof Error ? error.stack : info.componentStack });
+}
+
+function showStartFailure(element: HTMLElement, error: unknown): void {
+  const text = error instanceof Error ? error.message : String(error);
+  createRoot(element).render(
+    <p role="alert" style={{ fontFamily: "sans-serif", padding: 24 }}>
+      Не удалось запустить приложение: {text}
+    </p>,
   );
 }
 
-const root = document.getElementById("root");
-if (root) {
-  const view = createRoot(root);
-  pickPorts().then(
-    (ports) => view.render(<DeviceRoundTrip ports={ports} />),
-    (error: unknown) => view.render(<p role="alert">Не удалось запустить: {String(error)}</p>),
-  );
+const element = document.getElementById("root");
+if (element) {
+  pickPorts()
+    .then((ports) =>
+      main({
+        ports,
+        timings: productionTimings,
+        viewErrorHandler: {
+          get: () => viewErrorHandler,
+          set: (handler) => {
+            viewErrorHandler = handler;
+          },
+        },
+        installUncaughtErrorHook: (hook) => {
+          window.addEventListener("error", (event) => {
+            if (hook(event.error ?? event.message)) event.preventDefault();
+          });
+          window.addEventListener("unhandledrejection", (event) => {
+            if (hook(event.reason)) event.preventDefault();
+          });
+        },
+        runApp: (controller) => {
+          createRoot(element, {
+            onUncaughtError: reportViewError,
+            onCaughtError: reportViewError,
+          }).render(<RootApp controller={controller} channels={ports.channels} />);
+        },
+      }),
+    )
+    .catch((error: unknown) => showStartFailure(element, error));
 }

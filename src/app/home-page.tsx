@@ -1,0 +1,125 @@
+// The first tab: the connect panel over the whole page, the last error laid over it as a card, and a
+// pull from the top that refreshes the subscription.
+
+import type { ReactNode } from "react";
+import { useNotifierVersion } from "../ui_kit/animation/animation-hooks";
+import { Icon } from "../ui_kit/icon";
+import { useMediaData } from "../ui_kit/interface-scaler";
+import { cssColor } from "../ui_kit/theme";
+import { useTheme } from "../ui_kit/theme-root";
+import type { AppController } from "./app-controller";
+import { PullToRefresh, type RefreshStatus } from "./pull-to-refresh";
+import { VpnStatus } from "./vpn-channel";
+
+const ERROR_GLYPH = 0xf8b6;
+
+/** The status word while the connect panel is not in place yet. */
+export function plainStatusWord(app: AppController): string {
+  if (app.switchingServer) return "Подключаемся";
+  switch (app.vpn.status) {
+    case VpnStatus.error:
+      return "Ошибка";
+    case VpnStatus.stopping:
+      return "Отключаемся";
+    case VpnStatus.running:
+      if (app.trafficOk) return "Защищено";
+      return app.checkingTraffic ? "Проверяем" : "Нет трафика";
+    case VpnStatus.starting:
+      return "Подключаемся";
+    default:
+      if (app.hasInternet === false) return "Нет интернета";
+      return app.selectedServer() === null ? "orvo" : "Не защищено";
+  }
+}
+
+function StatusWordPanel({ controller }: { controller: AppController }) {
+  const { scheme } = useTheme();
+  return (
+    <div
+      data-testid="home-panel"
+      style={{
+        position: "absolute",
+        inset: 0,
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "center",
+        padding: 16,
+      }}
+    >
+      <span
+        data-testid="home-status-word"
+        style={{
+          fontSize: 34,
+          fontWeight: 800,
+          letterSpacing: -0.8,
+          textAlign: "center",
+          color: cssColor(scheme.role(30)),
+        }}
+      >
+        {plainStatusWord(controller)}
+      </span>
+    </div>
+  );
+}
+
+function ErrorCard({ text, top }: { text: string; top: number }) {
+  const { scheme } = useTheme();
+  const onCard = scheme.role(28);
+  return (
+    <div
+      role="alert"
+      data-testid="home-error"
+      style={{
+        position: "absolute",
+        top,
+        left: 16,
+        right: 16,
+        borderRadius: 20,
+        padding: 14,
+        background: cssColor(scheme.role(27)),
+        color: cssColor(onCard),
+        display: "flex",
+        alignItems: "flex-start",
+        gap: 10,
+        fontSize: 14,
+        fontWeight: 600,
+        lineHeight: 1.3,
+      }}
+    >
+      <Icon codePoint={ERROR_GLYPH} size={22} color={onCard} />
+      <span style={{ flex: "1 1 auto", minWidth: 0, overflowWrap: "anywhere" }}>{text}</span>
+    </div>
+  );
+}
+
+export interface HomePageProps {
+  controller: AppController;
+  /** The connect panel; the plain status word until it is given. */
+  panel?: (controller: AppController) => ReactNode;
+  onRefreshStatus?: (status: RefreshStatus | null) => void;
+}
+
+export function HomePage({ controller, panel, onRefreshStatus }: HomePageProps) {
+  useNotifierVersion(controller);
+  const topInset = useMediaData().padding.top;
+  const error = controller.errorText;
+  return (
+    <PullToRefresh
+      onRefresh={() => controller.refreshSubscription()}
+      topInset={topInset}
+      timings={controller.timings}
+      onStatus={onRefreshStatus}
+    >
+      {/* One screenful that never scrolls its content but can always be pulled. */}
+      <div
+        data-testid="home-page"
+        style={{ height: "100%", overflowY: "hidden", overscrollBehavior: "none" }}
+      >
+        <div style={{ position: "relative", height: "100%" }}>
+          {panel ? panel(controller) : <StatusWordPanel controller={controller} />}
+          {error != null ? <ErrorCard text={error} top={topInset + 64} /> : null}
+        </div>
+      </div>
+    </PullToRefresh>
+  );
+}
