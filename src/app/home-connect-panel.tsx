@@ -6,6 +6,7 @@ import "./home-connect-panel.css";
 import { type CSSProperties, type ReactNode, useEffect, useLayoutEffect, useRef, useState } from "react";
 import type { ServerEntry } from "../core_config/server-entry";
 import { FlagView } from "../servers/country-flag";
+import { LocationsSheetHost, showLocationsSheet } from "../servers/locations-sheet";
 import { PingBadge } from "../servers/ping-badge";
 import { countryCode, displayName, kindLabel } from "../servers/server-labels";
 import { SpeedTestChooserHost, showSpeedTestChooser } from "../servers/speed-test-chooser";
@@ -404,11 +405,14 @@ function HintReveal({ shown, children }: { shown: boolean; children: ReactNode }
 
 export interface ConnectPanelProps {
   controller: AppController;
-  /** Opens the server list (the home page's locations sheet). */
-  onOpenLocations: () => void;
+  /** Opens the server list; the locations sheet by default. */
+  onOpenLocations?: () => void;
 }
 
-export function ConnectPanel({ controller, onOpenLocations }: ConnectPanelProps) {
+export function ConnectPanel({
+  controller,
+  onOpenLocations = () => showLocationsSheet(controller),
+}: ConnectPanelProps) {
   useNotifierVersion(controller);
   useNotifierVersion(controller.vpn);
   const theme = useTheme();
@@ -560,6 +564,7 @@ export function ConnectPanel({ controller, onOpenLocations }: ConnectPanelProps)
         </HintReveal>
       </div>
       <SpeedTestChooserHost />
+      <LocationsSheetHost />
     </div>
   );
 }

@@ -8,6 +8,7 @@ import { useMediaData } from "../ui_kit/interface-scaler";
 import { cssColor } from "../ui_kit/theme";
 import { useTheme } from "../ui_kit/theme-root";
 import type { AppController } from "./app-controller";
+import { ConnectPanel } from "./home-connect-panel";
 import { PullToRefresh, type RefreshStatus } from "./pull-to-refresh";
 import { VpnStatus } from "./vpn-channel";
 
@@ -30,36 +31,6 @@ export function plainStatusWord(app: AppController): string {
       if (app.hasInternet === false) return "Нет интернета";
       return app.selectedServer() === null ? "orvo" : "Не защищено";
   }
-}
-
-function StatusWordPanel({ controller }: { controller: AppController }) {
-  const { scheme } = useTheme();
-  return (
-    <div
-      data-testid="home-panel"
-      style={{
-        position: "absolute",
-        inset: 0,
-        display: "flex",
-        alignItems: "center",
-        justifyContent: "center",
-        padding: 16,
-      }}
-    >
-      <span
-        data-testid="home-status-word"
-        style={{
-          fontSize: 34,
-          fontWeight: 800,
-          letterSpacing: -0.8,
-          textAlign: "center",
-          color: cssColor(scheme.role(30)),
-        }}
-      >
-        {plainStatusWord(controller)}
-      </span>
-    </div>
-  );
 }
 
 function ErrorCard({ text, top }: { text: string; top: number }) {
@@ -94,7 +65,7 @@ function ErrorCard({ text, top }: { text: string; top: number }) {
 
 export interface HomePageProps {
   controller: AppController;
-  /** The connect panel; the plain status word until it is given. */
+  /** The connect panel; the phone's own when not given. */
   panel?: (controller: AppController) => ReactNode;
   onRefreshStatus?: (status: RefreshStatus | null) => void;
 }
@@ -116,7 +87,7 @@ export function HomePage({ controller, panel, onRefreshStatus }: HomePageProps) 
         style={{ height: "100%", overflowY: "hidden", overscrollBehavior: "none" }}
       >
         <div style={{ position: "relative", height: "100%" }}>
-          {panel ? panel(controller) : <StatusWordPanel controller={controller} />}
+          {panel ? panel(controller) : <ConnectPanel controller={controller} />}
           {error != null ? <ErrorCard text={error} top={topInset + 64} /> : null}
         </div>
       </div>
