@@ -533,6 +533,7 @@ export function ConnectionStatusView({
         <Icon
           codePoint={POWER_GLYPH}
           size={52}
+          weight={600}
           color={foreground}
           style={{
             transform: `rotate(${protectedNow ? 360 : 0}deg)`,

@@ -218,13 +218,11 @@ export function HomeBackground({
     const canvas = canvasRef.current;
     const parent = canvas?.parentElement;
     if (!parent) return;
+    // Layout sizes, not the on-screen box: the interface scale transforms the whole app.
     const measure = () => {
-      const rect = parent.getBoundingClientRect();
-      setSize((old) =>
-        old.width === rect.width && old.height === rect.height
-          ? old
-          : { width: rect.width, height: rect.height },
-      );
+      const width = parent.clientWidth;
+      const height = parent.clientHeight;
+      setSize((old) => (old.width === width && old.height === height ? old : { width, height }));
     };
     measure();
     if (typeof ResizeObserver !== "function") return;

@@ -20,6 +20,7 @@ import {
 import type { ColorRole, ColorScheme } from "../ui_kit/color-scheme";
 import { hapticSelection } from "../ui_kit/haptics";
 import { Icon } from "../ui_kit/icon";
+import { useMediaData } from "../ui_kit/interface-scaler";
 import { showToast } from "../ui_kit/snack-bar-messenger";
 import { cssColor } from "../ui_kit/theme";
 import { useTheme } from "../ui_kit/theme-root";
@@ -96,7 +97,7 @@ function BannerSlot({ banner }: { banner: StatusBannerContent }) {
   useLayoutEffect(() => {
     const element = inner.current;
     if (!element) return;
-    const measure = () => setHeight(element.getBoundingClientRect().height);
+    const measure = () => setHeight(element.offsetHeight);
     measure();
     if (typeof ResizeObserver !== "function") return;
     const observer = new ResizeObserver(measure);
@@ -372,7 +373,7 @@ function HintReveal({ shown, children }: { shown: boolean; children: ReactNode }
   useLayoutEffect(() => {
     const element = inner.current;
     if (!element) return;
-    const measure = () => setHeight(element.getBoundingClientRect().height);
+    const measure = () => setHeight(element.offsetHeight);
     measure();
     if (typeof ResizeObserver !== "function") return;
     const observer = new ResizeObserver(measure);
@@ -420,6 +421,7 @@ export function ConnectPanel({
   const report = useReporter();
   const store = controller.store;
   const timings = controller.timings.home;
+  const topInset = useMediaData().padding.top;
 
   const status = deriveHomeStatus(controller);
   const vpnStatus = controller.vpn.status;
@@ -471,7 +473,7 @@ export function ConnectPanel({
         minHeight: "100%",
         height: "100%",
         boxSizing: "border-box",
-        padding: "calc(env(safe-area-inset-top, 0px) + 8px) 16px 16px",
+        padding: `${topInset + 8}px 16px 16px`,
         color: role(scheme, 30),
         overflow: "hidden",
       }}
