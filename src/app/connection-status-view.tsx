@@ -21,6 +21,7 @@ import {
   lerpArgb,
 } from "../ui_kit/animation";
 import { preferDisplayFrames, useNotifierValue, useReducedMotion } from "../ui_kit/animation/animation-hooks";
+import { TransitionSwitcher } from "../ui_kit/animation/transition-switcher";
 import type { ColorScheme } from "../ui_kit/color-scheme";
 import type { CustomPainter, PainterCanvas } from "../ui_kit/custom-painter";
 import { focusHighlightMode } from "../ui_kit/focus-highlight";
@@ -36,7 +37,6 @@ import { cssColor } from "../ui_kit/theme";
 import { useTheme } from "../ui_kit/theme-root";
 import { ChangeNotifier } from "./change-notifier";
 import { HomeStatus, homeStatusLabel, statusColorGroups } from "./home-status";
-import { TransitionSwitcher } from "./panel-switcher";
 
 export const STATUS_VIEW_SIZE = 164;
 const GLOW_OUTSET = 0.32 * STATUS_VIEW_SIZE;

@@ -17,6 +17,7 @@ import {
   useNotifierVersion,
   useReducedMotion,
 } from "../ui_kit/animation/animation-hooks";
+import { TransitionSwitcher } from "../ui_kit/animation/transition-switcher";
 import type { ColorRole, ColorScheme } from "../ui_kit/color-scheme";
 import { hapticSelection } from "../ui_kit/haptics";
 import { Icon } from "../ui_kit/icon";
@@ -44,7 +45,7 @@ import {
   WORDMARK,
   waveScheme,
 } from "./home-status";
-import { PanelSwitcher, TransitionSwitcher } from "./panel-switcher";
+import { PanelSwitcher } from "./panel-switcher";
 import { TrafficMeter } from "./traffic-meter-view";
 import { VpnStatus } from "./vpn-channel";
 

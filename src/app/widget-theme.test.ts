@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from "vitest";
 import { completeScheme } from "../ui_kit/color-scheme";
 import { paletteSchemeOf } from "../ui_kit/palettes";
 import {
+  type WidgetColours,
   WidgetThemeSender,
   widgetColourKeys,
   widgetColours,
@@ -71,7 +72,7 @@ describe("widget colours", () => {
 
 describe("WidgetThemeSender", () => {
   it("sends once per change of colours, light to dark and back", () => {
-    const send = vi.fn(async () => {});
+    const send = vi.fn(async (_colours: WidgetColours) => {});
     const sender = new WidgetThemeSender(send);
     const sent = [light, light, dark, dark, light].map((scheme) => sender.sendWidgetTheme(scheme));
     expect(sent).toEqual([true, false, true, false, true]);
