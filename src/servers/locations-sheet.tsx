@@ -9,6 +9,7 @@ import { protocolChipColor } from "../app/home-status";
 import { VpnStatus } from "../app/vpn-channel";
 import type { ServerEntry } from "../core_config/server-entry";
 import { useNotifierValue, useNotifierVersion } from "../ui_kit/animation/animation-hooks";
+import { BottomSheet } from "../ui_kit/bottom-sheet";
 import { hapticSelection } from "../ui_kit/haptics";
 import { showToast } from "../ui_kit/snack-bar-messenger";
 import { cssColor } from "../ui_kit/theme";
@@ -138,20 +139,14 @@ export function LocationsSheetHost() {
 export function LocationsSheet({ controller }: { controller: AppController }) {
   useNotifierVersion(controller);
   const { scheme } = useTheme();
-  const sheet = useRef<HTMLDivElement | null>(null);
   const closing = useRef<ReturnType<typeof setTimeout> | null>(null);
 
-  useEffect(() => {
-    sheet.current?.focus();
-    const onKey = (event: KeyboardEvent) => {
-      if (event.key === "Escape") closeLocationsSheet();
-    };
-    window.addEventListener("keydown", onKey);
-    return () => {
-      window.removeEventListener("keydown", onKey);
+  useEffect(
+    () => () => {
       if (closing.current !== null) clearTimeout(closing.current);
-    };
-  }, []);
+    },
+    [],
+  );
 
   const closeSoon = () => {
     if (closing.current !== null) return;
@@ -164,75 +159,39 @@ export function LocationsSheet({ controller }: { controller: AppController }) {
   const entries = controller.allServers;
   const selectedName = controller.selectedServer()?.name ?? null;
   return (
-    <div
-      style={{ position: "fixed", inset: 0, zIndex: 40, display: "flex", alignItems: "flex-end" }}
-      data-testid="locations-sheet"
+    <BottomSheet
+      label="Локации"
+      testId="locations-sheet"
+      onClose={closeLocationsSheet}
+      handleGap={14}
+      sheetStyle={{ maxHeight: "100%", display: "flex", flexDirection: "column", padding: "10px 12px 0" }}
     >
+      <h2 style={{ margin: "0 8px 12px", fontSize: 22, fontWeight: 800, flex: "none" }}>Локации</h2>
       <div
-        aria-hidden
-        onClick={closeLocationsSheet}
-        style={{ position: "absolute", inset: 0, background: cssColor(scheme.role(42)), opacity: 0.32 }}
-      />
-      <div
-        ref={sheet}
-        role="dialog"
-        aria-modal="true"
-        aria-label="Локации"
-        tabIndex={-1}
         style={{
-          position: "relative",
-          width: "100%",
-          maxHeight: "100%",
+          overflowY: "auto",
           display: "flex",
           flexDirection: "column",
-          boxSizing: "border-box",
-          padding: "10px 12px 0",
-          borderRadius: "28px 28px 0 0",
-          background: cssColor(scheme.role(34)),
-          color: cssColor(scheme.role(30)),
-          outline: "none",
-          animation: "orvo-sheet-in 300ms cubic-bezier(0.05, 0.7, 0.1, 1)",
+          gap: 6,
+          paddingBottom: "calc(16px + env(safe-area-inset-bottom, 0px))",
         }}
       >
-        <style>{"@keyframes orvo-sheet-in { from { transform: translateY(100%); } }"}</style>
-        <div
-          aria-hidden
-          style={{
-            width: 32,
-            height: 4,
-            borderRadius: 2,
-            margin: "0 auto 14px",
-            flex: "none",
-            background: cssColor(scheme.role(40)),
-          }}
-        />
-        <h2 style={{ margin: "0 8px 12px", fontSize: 22, fontWeight: 800, flex: "none" }}>Локации</h2>
-        <div
-          style={{
-            overflowY: "auto",
-            display: "flex",
-            flexDirection: "column",
-            gap: 6,
-            paddingBottom: "calc(16px + env(safe-area-inset-bottom, 0px))",
-          }}
-        >
-          {entries.length === 0 ? (
-            <p style={{ margin: "24px 8px", textAlign: "center", color: cssColor(scheme.role(38)) }}>
-              Локаций пока нет
-            </p>
-          ) : (
-            entries.map((entry) => (
-              <LocationRow
-                key={`${entry.link ?? ""}|${entry.chainPair ? "chain" : ""}|${entry.name}`}
-                controller={controller}
-                entry={entry}
-                selected={entry.name === selectedName}
-                onChosen={closeSoon}
-              />
-            ))
-          )}
-        </div>
+        {entries.length === 0 ? (
+          <p style={{ margin: "24px 8px", textAlign: "center", color: cssColor(scheme.role(38)) }}>
+            Локаций пока нет
+          </p>
+        ) : (
+          entries.map((entry) => (
+            <LocationRow
+              key={`${entry.link ?? ""}|${entry.chainPair ? "chain" : ""}|${entry.name}`}
+              controller={controller}
+              entry={entry}
+              selected={entry.name === selectedName}
+              onChosen={closeSoon}
+            />
+          ))
+        )}
       </div>
-    </div>
+    </BottomSheet>
   );
 }

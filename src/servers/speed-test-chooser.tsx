@@ -1,10 +1,10 @@
 // The "Тест скорости" chooser: a bottom sheet offering the external speed-test application or the quick
 // test inside the application. `showSpeedTestChooser` asks the mounted host to open it.
 
-import { useEffect, useRef } from "react";
 import type { AppController } from "../app/app-controller";
 import { ValueNotifier } from "../app/change-notifier";
 import { useNotifierValue } from "../ui_kit/animation/animation-hooks";
+import { BottomSheet } from "../ui_kit/bottom-sheet";
 import { openExternalUrl } from "../ui_kit/external-links";
 import { hapticSelection } from "../ui_kit/haptics";
 import { Icon } from "../ui_kit/icon";
@@ -98,86 +98,40 @@ function Option({
 /** Mount once under the theme; shows the chooser while it is asked for. */
 export function SpeedTestChooserHost() {
   const controller = useNotifierValue(speedTestChooserRequest);
-  const { scheme } = useTheme();
-  const sheet = useRef<HTMLDivElement | null>(null);
-
-  useEffect(() => {
-    if (!controller) return;
-    sheet.current?.focus();
-    const onKey = (event: KeyboardEvent) => {
-      if (event.key === "Escape") closeSpeedTestChooser();
-    };
-    window.addEventListener("keydown", onKey);
-    return () => window.removeEventListener("keydown", onKey);
-  }, [controller]);
-
   if (!controller) return null;
   const quick = speedTestActions.openQuickTest;
   return (
-    <div
-      style={{ position: "fixed", inset: 0, zIndex: 40, display: "flex", alignItems: "flex-end" }}
-      data-testid="speed-test-chooser"
+    <BottomSheet
+      label="Тест скорости"
+      testId="speed-test-chooser"
+      onClose={closeSpeedTestChooser}
+      handleGap={18}
+      sheetStyle={{ padding: "10px 16px calc(20px + env(safe-area-inset-bottom, 0px))" }}
     >
-      <div
-        aria-hidden
-        onClick={closeSpeedTestChooser}
-        style={{ position: "absolute", inset: 0, background: cssColor(scheme.role(42)), opacity: 0.32 }}
-      />
-      <div
-        ref={sheet}
-        role="dialog"
-        aria-modal="true"
-        aria-label="Тест скорости"
-        tabIndex={-1}
-        className="orvo-sheet"
-        style={{
-          position: "relative",
-          width: "100%",
-          boxSizing: "border-box",
-          padding: "10px 16px calc(20px + env(safe-area-inset-bottom, 0px))",
-          borderRadius: "28px 28px 0 0",
-          background: cssColor(scheme.role(34)),
-          color: cssColor(scheme.role(30)),
-          outline: "none",
-          animation: "orvo-sheet-in 300ms cubic-bezier(0.05, 0.7, 0.1, 1)",
+      <h2 style={{ margin: "0 4px 16px", fontSize: 22, fontWeight: 800 }}>Тест скорости</h2>
+      <Option
+        icon={0xe9e4}
+        title="Speedtest by Ookla"
+        subtitle="Приложение Speedtest, а если его нет — speedtest.net"
+        trailing={0xe89e}
+        onPress={() => {
+          hapticSelection();
+          closeSpeedTestChooser();
+          speedTestActions.openOokla(controller);
         }}
-      >
-        <style>{"@keyframes orvo-sheet-in { from { transform: translateY(100%); } }"}</style>
-        <div
-          aria-hidden
-          style={{
-            width: 32,
-            height: 4,
-            borderRadius: 2,
-            margin: "0 auto 18px",
-            background: cssColor(scheme.role(40)),
-          }}
-        />
-        <h2 style={{ margin: "0 4px 16px", fontSize: 22, fontWeight: 800 }}>Тест скорости</h2>
-        <Option
-          icon={0xe9e4}
-          title="Speedtest by Ookla"
-          subtitle="Приложение Speedtest, а если его нет — speedtest.net"
-          trailing={0xe89e}
-          onPress={() => {
-            hapticSelection();
-            closeSpeedTestChooser();
-            speedTestActions.openOokla(controller);
-          }}
-        />
-        <div style={{ height: 8 }} />
-        <Option
-          icon={0xea0b}
-          title="Быстрый замер в приложении"
-          subtitle="Без установки, на ближайших серверах Ookla"
-          trailing={0xe5cc}
-          onPress={() => {
-            hapticSelection();
-            closeSpeedTestChooser();
-            quick?.(controller);
-          }}
-        />
-      </div>
-    </div>
+      />
+      <div style={{ height: 8 }} />
+      <Option
+        icon={0xea0b}
+        title="Быстрый замер в приложении"
+        subtitle="Без установки, на ближайших серверах Ookla"
+        trailing={0xe5cc}
+        onPress={() => {
+          hapticSelection();
+          closeSpeedTestChooser();
+          quick?.(controller);
+        }}
+      />
+    </BottomSheet>
   );
 }
