@@ -1,8 +1,21 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { FakeFrameSource, reducedMotion, setDefaultFrameSource } from "../ui_kit/animation";
+import {
+  cubic,
+  emphasized,
+  FakeFrameSource,
+  reducedMotion,
+  setDefaultFrameSource,
+} from "../ui_kit/animation";
+import { type ColorRole, ColorScheme } from "../ui_kit/color-scheme";
 import { MorphingShapeDriver } from "../ui_kit/morphing-shape-driver";
-import { ConnectionStatusView, MorphDriverSlot, StatusGlowPainter } from "./connection-status-view";
+import { cssColor } from "../ui_kit/theme";
+import {
+  ConnectionStatusView,
+  MorphDriverSlot,
+  STATUS_VIEW_SIZE,
+  StatusGlowPainter,
+} from "./connection-status-view";
 import type { HomeStatus } from "./home-status";
 
 let frames: FakeFrameSource;
@@ -214,12 +227,170 @@ describe("ConnectionStatusView", () => {
     expect(screen.getByRole("button").style.transform).toBe("scale(1)");
   });
 
-  it("under reduced motion the glyph does not turn over time", () => {
+  it("under reduced motion the glyph does not turn over time, yet its colour still fades", () => {
     reducedMotion.value = true;
     const { container, rerender } = render(view("off"));
     rerender(view("protected"));
     const glyph = container.querySelector(".orvo-icon") as HTMLElement;
     expect(glyph.style.transform).toBe("rotate(360deg)");
-    expect(glyph.style.transition).toBe("none");
+    expect(glyph.style.transition).toBe("color 350ms linear");
+  });
+
+  it("turns the glyph once with the overshooting curve when protected, and back when it leaves", () => {
+    const { container, rerender } = render(view("connecting"));
+    const glyph = container.querySelector(".orvo-icon") as HTMLElement;
+    expect(glyph.style.transform).toBe("rotate(0deg)");
+    expect(glyph.style.transition).toContain("transform 700ms cubic-bezier(0.175, 0.885, 0.32, 1.275)");
+    rerender(view("protected"));
+    expect(glyph.style.transform).toBe("rotate(360deg)");
+    rerender(view("off"));
+    expect(glyph.style.transform).toBe("rotate(0deg)");
+  });
+});
+
+/** One recording 2-D context per canvas; each paint starts a new record. */
+function recordCanvases() {
+  type Paint = { rotate: number[]; scale: number[]; fills: string[]; strokes: string[]; stops: string[] };
+  const paints = new WeakMap<HTMLCanvasElement, Paint>();
+  vi.spyOn(HTMLCanvasElement.prototype, "getContext").mockImplementation(function (this: HTMLCanvasElement) {
+    const context = {
+      fillStyle: "" as unknown,
+      strokeStyle: "" as unknown,
+      lineWidth: 0,
+      setTransform: () => {},
+      clearRect: () => paints.set(this, { rotate: [], scale: [], fills: [], strokes: [], stops: [] }),
+      save: () => {},
+      restore: () => {},
+      translate: () => {},
+      rotate: (angle: number) => paints.get(this)?.rotate.push((angle * 180) / Math.PI),
+      scale: (x: number) => paints.get(this)?.scale.push(x),
+      beginPath: () => {},
+      moveTo: () => {},
+      lineTo: () => {},
+      bezierCurveTo: () => {},
+      closePath: () => {},
+      arc: () => {},
+      createRadialGradient: () => ({
+        addColorStop: (_offset: number, color: string) => paints.get(this)?.stops.push(color),
+      }),
+      fill: () => paints.get(this)?.fills.push(String(context.fillStyle)),
+      stroke: () => paints.get(this)?.strokes.push(String(context.strokeStyle)),
+    };
+    return context as never;
+  });
+  return (container: HTMLElement, testId: string): Paint => {
+    const canvas = container.querySelector(`[data-testid=${testId}]`) as HTMLCanvasElement;
+    const paint = paints.get(canvas);
+    if (!paint) throw new Error(`${testId} was never painted`);
+    return paint;
+  };
+}
+
+describe("ConnectionStatusView painting", () => {
+  // Distinct opaque colours per role, so every role can be told apart.
+  const scheme = new ColorScheme(
+    "light",
+    Array.from({ length: 46 }, (_, i) => (0xff000000 + (i + 1) * 0x030507) >>> 0),
+  );
+  const hex = (role: ColorRole) => cssColor(scheme.role(role));
+  const rgb = (role: ColorRole) => {
+    const c = scheme.role(role);
+    return `rgb(${(c >> 16) & 0xff}, ${(c >> 8) & 0xff}, ${c & 0xff})`;
+  };
+  const view = (status: HomeStatus) => (
+    <ConnectionStatusView status={status} onTap={() => {}} scheme={scheme} releaseMs={500} />
+  );
+
+  it.each([
+    // status, shape shown, fill role, glyph role
+    ["protected", "static", 1, 2],
+    ["connecting", "cycle", 3, 4],
+    ["checking", "cycle", 3, 4],
+    ["noTraffic", "static", 27, 28],
+    ["error", "static", 27, 28],
+    ["noServer", "static", 37, 38],
+    ["off", "static", 37, 1],
+    ["noInternet", "static", 37, 1],
+    ["disconnecting", "static", 37, 1],
+  ] as const)("%s: the %s shape in role %i, the glyph in role %i", (status, shape, fill, glyph) => {
+    const painted = recordCanvases();
+    const { container } = render(view(status));
+    act(() => frames.advance(400, 16));
+    const paint = painted(container, `status-shape-${shape}`);
+    expect(paint.fills.at(-1)).toBe(hex(fill));
+    // The cycling morph is drawn at 0.92, the static shape at full size.
+    expect(paint.scale.at(-1)).toBeCloseTo(STATUS_VIEW_SIZE * (shape === "cycle" ? 0.92 : 1), 6);
+    expect((container.querySelector(".orvo-icon") as HTMLElement).style.color).toBe(rgb(glyph));
+  });
+
+  it("a new status eases the fill to its group over 350 ms", () => {
+    const painted = recordCanvases();
+    const { container, rerender } = render(view("off"));
+    rerender(view("noTraffic"));
+    act(() => frames.advance(100, 100));
+    const midway = painted(container, "status-shape-static").fills.at(-1);
+    expect(midway).not.toBe(hex(37));
+    expect(midway).not.toBe(hex(27));
+    act(() => frames.advance(250, 50));
+    expect(painted(container, "status-shape-static").fills.at(-1)).toBe(hex(27));
+  });
+
+  it("protected morphs the circle into the cookie turned by 40° over 850 ms, emphasized up and eased down", () => {
+    const painted = recordCanvases();
+    const { container, rerender } = render(view("off"));
+    const turn = () => painted(container, "status-shape-static").rotate.at(-1) as number;
+    expect(turn()).toBe(0);
+
+    rerender(view("protected"));
+    act(() => frames.advance(425, 425));
+    // The emphasized curve is nearly there at half time; the way down is the slower ease-in-out.
+    expect(turn()).toBeCloseTo(40 * emphasized(0.5), 6);
+    expect(turn()).toBeGreaterThan(35);
+    act(() => frames.advance(425, 425));
+    expect(turn()).toBe(40);
+
+    rerender(view("off"));
+    act(() => frames.advance(425, 425));
+    expect(turn()).toBeCloseTo(40 * cubic(0.645, 0.045, 0.355, 1)(0.5), 6);
+    expect(turn()).toBeLessThan(25);
+    act(() => frames.advance(425, 425));
+    expect(turn()).toBe(0);
+  });
+
+  it("a view created while protected starts as the turned cookie", () => {
+    const painted = recordCanvases();
+    const { container } = render(view("protected"));
+    expect(painted(container, "status-shape-static").rotate.at(-1)).toBe(40);
+  });
+
+  it("under reduced motion a status change sets the shape at once; the cycling morph still runs", () => {
+    reducedMotion.value = true;
+    const painted = recordCanvases();
+    const { container, rerender } = render(view("connecting"));
+    const cycle = () => painted(container, "status-shape-cycle").rotate.at(-1);
+    const before = cycle();
+    act(() => frames.advance(300, 16));
+    expect(cycle()).not.toBe(before);
+
+    rerender(view("protected"));
+    expect(container.querySelector("[data-testid=status-shape-cycle]")).toBeNull();
+    expect(painted(container, "status-shape-static").rotate.at(-1)).toBe(40);
+    rerender(view("off"));
+    expect(painted(container, "status-shape-static").rotate.at(-1)).toBe(0);
+  });
+
+  it("off draws the faint ring and no glow; protected grows the glow and drops the ring", () => {
+    const painted = recordCanvases();
+    const { container, rerender } = render(view("off"));
+    let glow = painted(container, "status-glow");
+    expect(glow.strokes).toHaveLength(1);
+    expect(glow.stops).toEqual([]);
+
+    rerender(view("protected"));
+    act(() => frames.advance(900, 16));
+    glow = painted(container, "status-glow");
+    expect(glow.strokes).toEqual([]);
+    expect(glow.stops).toHaveLength(3);
+    expect(glow.fills).toHaveLength(1);
   });
 });

@@ -537,8 +537,9 @@ export function ConnectionStatusView({
           color={foreground}
           style={{
             transform: `rotate(${protectedNow ? 360 : 0}deg)`,
+            // The colour still fades under reduced motion; only the turn is dropped.
             transition: reduceMotion
-              ? "none"
+              ? `color ${COLOR_MS}ms linear`
               : `color ${COLOR_MS}ms linear, transform ${GLYPH_TURN_MS}ms ${glyphTurnCurve.css}`,
           }}
         />
