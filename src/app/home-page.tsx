@@ -2,6 +2,7 @@
 // pull from the top that refreshes the subscription.
 
 import type { ReactNode } from "react";
+import { showLocationsSheet } from "../servers/locations-sheet";
 import { useNotifierVersion } from "../ui_kit/animation/animation-hooks";
 import { Icon } from "../ui_kit/icon";
 import { useMediaData } from "../ui_kit/interface-scaler";
@@ -10,28 +11,8 @@ import { useTheme } from "../ui_kit/theme-root";
 import type { AppController } from "./app-controller";
 import { ConnectPanel } from "./home-connect-panel";
 import { PullToRefresh, type RefreshStatus } from "./pull-to-refresh";
-import { VpnStatus } from "./vpn-channel";
 
 const ERROR_GLYPH = 0xf8b6;
-
-/** The status word while the connect panel is not in place yet. */
-export function plainStatusWord(app: AppController): string {
-  if (app.switchingServer) return "Подключаемся";
-  switch (app.vpn.status) {
-    case VpnStatus.error:
-      return "Ошибка";
-    case VpnStatus.stopping:
-      return "Отключаемся";
-    case VpnStatus.running:
-      if (app.trafficOk) return "Защищено";
-      return app.checkingTraffic ? "Проверяем" : "Нет трафика";
-    case VpnStatus.starting:
-      return "Подключаемся";
-    default:
-      if (app.hasInternet === false) return "Нет интернета";
-      return app.selectedServer() === null ? "orvo" : "Не защищено";
-  }
-}
 
 function ErrorCard({ text, top }: { text: string; top: number }) {
   const { scheme } = useTheme();
@@ -50,14 +31,14 @@ function ErrorCard({ text, top }: { text: string; top: number }) {
         background: cssColor(scheme.role(27)),
         color: cssColor(onCard),
         display: "flex",
-        alignItems: "flex-start",
+        alignItems: "center",
         gap: 10,
         fontSize: 14,
         fontWeight: 600,
         lineHeight: 1.3,
       }}
     >
-      <Icon codePoint={ERROR_GLYPH} size={22} color={onCard} />
+      <Icon codePoint={ERROR_GLYPH} size={24} color={onCard} />
       <span style={{ flex: "1 1 auto", minWidth: 0, overflowWrap: "anywhere" }}>{text}</span>
     </div>
   );
@@ -87,7 +68,11 @@ export function HomePage({ controller, panel, onRefreshStatus }: HomePageProps) 
         style={{ height: "100%", overflowY: "hidden", overscrollBehavior: "none" }}
       >
         <div style={{ position: "relative", height: "100%" }}>
-          {panel ? panel(controller) : <ConnectPanel controller={controller} />}
+          {panel ? (
+            panel(controller)
+          ) : (
+            <ConnectPanel controller={controller} onOpenLocations={() => showLocationsSheet(controller)} />
+          )}
           {error != null ? <ErrorCard text={error} top={topInset + 64} /> : null}
         </div>
       </div>

@@ -202,7 +202,7 @@ function HomeBottomBar({
                 className="orvo-home-bar-label"
                 style={{
                   fontSize: bar.label.fontSize,
-                  fontWeight: selected ? 700 : bar.label.fontWeight,
+                  fontWeight: bar.label.fontWeight,
                   color: cssColor(bar.label.color),
                 }}
               >

@@ -14,11 +14,12 @@ import type { ThemeMode } from "../ui_kit/theme-mode";
 import { useTheme } from "../ui_kit/theme-root";
 import type { AppController } from "./app-controller";
 import type { ValueNotifier } from "./change-notifier";
-import { plainStatusWord } from "./home-page";
+import { deriveHomeStatus, homeStatusTitle } from "./home-status";
 
 const FPS_GLYPH = 0xe9e4;
 const ARROW_FORWARD = 0xe5c8;
 const EMPTY_SUBSCRIPTION_GLYPH = 0xe0da;
+const ADD_SUBSCRIPTION_GLYPH = 0xe178;
 
 export interface SettingsScreenProps {
   controller: AppController;
@@ -80,45 +81,64 @@ function TabCard({ children }: { children: ReactNode }) {
   );
 }
 
-/** "Подписка": the empty state without a link; the number of locations with one. */
-export function PendingSubscriptionTab({ controller, onBack }: SubscriptionTabProps) {
+/**
+ * "Подписка": only a loader while a refresh runs without a link; the empty state with the add tile
+ * without a link; the number of locations with one.
+ */
+export function PendingSubscriptionTab({ controller, onAdd, onBack }: SubscriptionTabProps) {
   useNotifierVersion(controller);
   const { scheme } = useTheme();
   const hasLink = controller.hasSubscription();
+  if (controller.refreshing && !hasLink) {
+    return (
+      <div
+        data-testid="subscription-loading"
+        style={{ height: "100%", display: "flex", alignItems: "center", justifyContent: "center" }}
+      >
+        <LoadingIndicator size={40} />
+      </div>
+    );
+  }
   const count = controller.subscriptionServers.length;
   return (
     <div style={{ height: "100%", boxSizing: "border-box", paddingTop: "var(--orvo-safe-top, 0px)" }}>
       <SettingsPage title="Подписка" onBack={onBack}>
         {hasLink ? (
           <TabCard>
-            {controller.refreshing ? (
-              <LoadingIndicator size={40} />
-            ) : (
-              <span data-testid="subscription-location-count" style={{ fontWeight: 800, fontSize: 18 }}>
-                {pluralRu(count, "локация", "локации", "локаций")}
-              </span>
-            )}
+            <span data-testid="subscription-location-count" style={{ fontWeight: 800, fontSize: 18 }}>
+              {pluralRu(count, "локация", "локации", "локаций")}
+            </span>
           </TabCard>
         ) : (
-          <TabCard>
-            <span
-              style={{
-                width: 56,
-                height: 56,
-                borderRadius: "50%",
-                display: "flex",
-                alignItems: "center",
-                justifyContent: "center",
-                background: cssColor(scheme.role(3)),
-              }}
-            >
-              <Icon codePoint={EMPTY_SUBSCRIPTION_GLYPH} size={28} color={scheme.role(4)} />
-            </span>
-            <span style={{ fontWeight: 800, fontSize: 18 }}>Подписки пока нет</span>
-            <span style={{ color: cssColor(scheme.role(38)), fontSize: 14, lineHeight: 1.35 }}>
-              Подключи подписку orvo — локации появятся на главной.
-            </span>
-          </TabCard>
+          <>
+            <TabCard>
+              <span
+                style={{
+                  width: 56,
+                  height: 56,
+                  borderRadius: "50%",
+                  display: "flex",
+                  alignItems: "center",
+                  justifyContent: "center",
+                  background: cssColor(scheme.role(3)),
+                }}
+              >
+                <Icon codePoint={EMPTY_SUBSCRIPTION_GLYPH} size={28} color={scheme.role(4)} />
+              </span>
+              <span style={{ fontWeight: 800, fontSize: 18 }}>Подписки пока нет</span>
+              <span style={{ color: cssColor(scheme.role(38)), fontSize: 14, lineHeight: 1.35 }}>
+                Подключи подписку orvo — локации появятся на главной.
+              </span>
+            </TabCard>
+            <div style={{ margin: "12px 16px 0" }}>
+              <PendingActionTile
+                icon={ADD_SUBSCRIPTION_GLYPH}
+                title="Добавить подписку"
+                subtitle="Через Telegram — в пару нажатий"
+                action={() => void onAdd()}
+              />
+            </div>
+          </>
         )}
       </SettingsPage>
     </div>
@@ -220,7 +240,7 @@ export function PendingTvMainScreen({ controller, openSettings, openSubscription
         data-testid="home-status-word"
         style={{ fontSize: 40, fontWeight: 800, letterSpacing: -0.8, color: cssColor(scheme.role(30)) }}
       >
-        {plainStatusWord(controller)}
+        {homeStatusTitle(deriveHomeStatus(controller))}
       </span>
       <div style={{ display: "flex", gap: 16 }}>
         <AppButton label="Подписка" tone="tonal" height={56} onPress={openSubscription} autofocus />

@@ -198,7 +198,6 @@ export function PullToRefresh({ onRefresh, children, topInset, timings, onStatus
           padding: 8,
           borderRadius: "50%",
           background: cssColor(scheme.role(3)),
-          boxShadow: "0 2px 6px rgba(0, 0, 0, 0.18)",
           pointerEvents: "none",
           transform: `scale(${scale})`,
           transformOrigin: "50% 50%",
