@@ -91,6 +91,17 @@ describe("startUp", () => {
     expect(logged()[0]).toBe(`I/App: start 1.2.3+123, ${tail}`);
   });
 
+  it.each([
+    ["app.orvo.preview", true],
+    ["app.orvo.Preview", false],
+    ["app.orvopreview", false],
+    ["app.orvo", false],
+  ])("takes %s as a preview build: %s", async (name, preview) => {
+    sim.setPackage({ name });
+    const app = await started();
+    expect(app.isPreviewBuild).toBe(preview);
+  });
+
   it("goes on when the device call fails", async () => {
     sim.vpn.knob("device", { throw: "no service" });
     const app = await started();
