@@ -243,6 +243,15 @@ export class VpnChannel {
     return answer instanceof Uint8Array ? answer : null;
   }
 
+  /** True only when the native side started the app; an empty answer or a failed call is false. */
+  async vpnLaunchPackage(packageName: string): Promise<boolean> {
+    try {
+      return (await this.method.invokeMethod("launchPackage", { package: packageName })) === true;
+    } catch {
+      return false;
+    }
+  }
+
   /** Sends the widget colours; any failure is ignored. */
   async vpnWidgetTheme(colours: Record<string, number>): Promise<void> {
     try {

@@ -12,6 +12,13 @@ import { cssColor } from "../ui_kit/theme";
 import { useTheme } from "../ui_kit/theme-root";
 
 const OOKLA_SITE = "https://www.speedtest.net/";
+const OOKLA_PACKAGE = "org.zwanoo.android.speedtest";
+
+/** Starts the Speedtest app; where it is not installed (or will not start), its web site instead. */
+export async function openOoklaApp(controller: AppController): Promise<void> {
+  if (await controller.vpn.channel.vpnLaunchPackage(OOKLA_PACKAGE)) return;
+  await openExternalUrl(OOKLA_SITE).catch(() => false);
+}
 
 /** The controller the open chooser serves, or null while it is closed. */
 export const speedTestChooserRequest = new ValueNotifier<AppController | null>(null);
@@ -31,8 +38,8 @@ export interface SpeedTestActions {
 }
 
 export const speedTestActions: SpeedTestActions = {
-  openOokla: () => {
-    void openExternalUrl(OOKLA_SITE).catch(() => false);
+  openOokla: (controller) => {
+    void openOoklaApp(controller);
   },
   openQuickTest: null,
 };

@@ -1,0 +1,43 @@
+import { act, fireEvent, render, screen } from "@testing-library/react";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { makeAppRig } from "../app/fixtures/app-rig";
+import { ChannelError, ChannelName } from "../platform/channels";
+import { setUrlOpenerPort } from "../ui_kit/external-links";
+import { closeSpeedTestChooser, SpeedTestChooserHost, showSpeedTestChooser } from "./speed-test-chooser";
+
+afterEach(() => closeSpeedTestChooser());
+
+describe("speed-test chooser", () => {
+  it.each([
+    ["the app starts", () => true, []],
+    ["the app is missing", () => false, ["https://www.speedtest.net/"]],
+    ["the call gives nothing", () => null, ["https://www.speedtest.net/"]],
+    [
+      "the call fails",
+      () => {
+        throw new ChannelError("not-found", "no such package");
+      },
+      ["https://www.speedtest.net/"],
+    ],
+  ])(
+    "Speedtest by Ookla when %s: launches by package, else opens the web site",
+    async (_name, answer, opened) => {
+      const { app, channels } = await makeAppRig();
+      channels.answer(ChannelName.vpn, "launchPackage", answer);
+      const openExternal = vi.fn(async () => true);
+      setUrlOpenerPort({ openExternal });
+      render(<SpeedTestChooserHost />);
+      act(() => showSpeedTestChooser(app));
+      expect(screen.getByRole("dialog", { name: "Тест скорости" })).toBeInTheDocument();
+
+      await act(async () => {
+        fireEvent.click(screen.getByText("Speedtest by Ookla"));
+      });
+      expect(screen.queryByRole("dialog")).toBeNull();
+      expect(channels.callsOf("launchPackage").map((c) => c.args)).toEqual([
+        { package: "org.zwanoo.android.speedtest" },
+      ]);
+      expect(openExternal.mock.calls.map(([url]) => url)).toEqual(opened);
+    },
+  );
+});
