@@ -24,7 +24,7 @@ describe("speed-test chooser", () => {
     async (_name, answer, opened) => {
       const { app, channels } = await makeAppRig();
       channels.answer(ChannelName.vpn, "launchPackage", answer);
-      const openExternal = vi.fn(async () => true);
+      const openExternal = vi.fn(async (_url: string) => true);
       setUrlOpenerPort({ openExternal });
       render(<SpeedTestChooserHost />);
       act(() => showSpeedTestChooser(app));
