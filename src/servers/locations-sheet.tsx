@@ -71,8 +71,11 @@ function LocationRow({
       aria-pressed={selected}
       data-testid="location-row"
       onClick={() => {
-        hapticSelection();
-        void selectServerFromList(controller, entry);
+        // A tap on the current location only closes the sheet.
+        if (!selected) {
+          hapticSelection();
+          void selectServerFromList(controller, entry);
+        }
         onChosen();
       }}
       style={{
