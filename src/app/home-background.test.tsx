@@ -2,6 +2,7 @@ import { act, render } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import {
   AnimationController,
+  cubic,
   FakeFrameSource,
   lerpArgb,
   reducedMotion,
@@ -139,6 +140,43 @@ describe("drift control", () => {
     unmount();
     expect(frames.pendingCount).toBe(0);
     expect(scrolling.hasListeners).toBe(false);
+  });
+
+  it("connecting raises the glow to 0.05 over 900 ms; protected takes it to 0.1 over 1.6 s", () => {
+    vi.spyOn(HTMLElement.prototype, "clientWidth", "get").mockReturnValue(400);
+    vi.spyOn(HTMLElement.prototype, "clientHeight", "get").mockReturnValue(800);
+    const painted = recordingCanvas();
+    vi.spyOn(HTMLCanvasElement.prototype, "getContext").mockReturnValue({
+      ...painted.canvas,
+      setTransform: () => {},
+      clearRect: () => painted.stops.splice(0),
+    } as never);
+    // The opacity at the glow's centre, as last painted (null: no glow).
+    const centre = () => {
+      const stop = painted.stops[0];
+      return stop ? Number(/, ([\d.]+)\)$/.exec(stop[1])?.[1]) : null;
+    };
+    const still = new ValueNotifier(true);
+    const at = (busy: number, protectedLevel: number) => (
+      <HomeBackground busyLevel={busy} protectedLevel={protectedLevel} scheme={scheme} scrolling={still} />
+    );
+    const { rerender, unmount } = render(at(0, 0));
+    expect(centre()).toBeNull();
+
+    rerender(at(1, 0));
+    act(() => frames.advance(450, 450));
+    expect(centre()).toBeCloseTo(0.05 * cubic(0.645, 0.045, 0.355, 1)(0.5), 2);
+    act(() => frames.advance(450, 450));
+    expect(centre()).toBeCloseTo(0.05, 2);
+
+    rerender(at(0, 1));
+    act(() => frames.advance(900, 900));
+    // The busy part is gone after 900 ms while the protected part is still rising.
+    expect(centre()).toBeLessThan(0.1);
+    expect(centre()).toBeGreaterThan(0.05);
+    act(() => frames.advance(700, 700));
+    expect(centre()).toBeCloseTo(0.1, 2);
+    unmount();
   });
 
   it("under reduced motion the shapes stand still while the levels still animate", () => {
