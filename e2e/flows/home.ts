@@ -71,6 +71,16 @@ export const flow: Flow = {
     await page.waitForTimeout(700);
     await screenshot("empty");
 
+    // Without a subscription its tab offers the same way in.
+    await page.getByRole("tab", { name: "Подписка" }).click();
+    await waitForPage(page, 1);
+    await expectText(page.getByText("Подписки пока нет"), "Подписки пока нет");
+    await page.getByText("Добавить подписку").waitFor();
+    await screenshot("subscription-empty");
+    await page.getByRole("tab", { name: "Главная" }).click();
+    await waitForPage(page, 0);
+    await page.getByTestId("no-subscription-banner").waitFor();
+
     // The native side hands the demo subscription to the running app.
     await control.post("/__sim/links/open", { text: demoLink });
     await expectText(page.getByTestId("snack-bar"), "Подписка подключена");
