@@ -1,6 +1,7 @@
 // Connecting from the home tab: tap the status control, see "Подключаемся", then "Защищено" once the
 // simulated service runs and the traffic check passes through the probe proxy; tap again to disconnect.
-// With the VPN permission refused the home tab says so.
+// A check-in listener that refuses gives "Нет трафика"; with the VPN permission refused the home tab
+// says so.
 import type { Locator, Page } from "playwright-core";
 import { demoToken } from "../../sim/service";
 import type { Flow } from "../flow";
@@ -82,6 +83,26 @@ export const flow: Flow = {
     if (stops.length !== 1 || stops[0]?.args?.why !== "power button")
       throw new Error(`expected one stop for the power button, the sim saw ${JSON.stringify(stops)}`);
 
+    // The check goes through the probe proxy: with the check-in listener refusing, the tunnel runs
+    // but the panel says there is no traffic.
+    await control.post("/__sim/knob", {
+      channel: "vpn",
+      method: "start",
+      knobs: { checkIn: "refuse" },
+      once: true,
+    });
+    await statusControl(page, "не защищено").click();
+    await expectStatus(page, "noTraffic");
+    await expectText(page.getByTestId("home-status-word"), "Нет трафика");
+    await expectText(
+      page.getByTestId("status-banner"),
+      "Сервер подключён, но проверочная страница через него не открылась",
+    );
+    await page.waitForTimeout(600);
+    await screenshot("no-traffic");
+    await statusControl(page, "нет трафика").click();
+    await expectStatus(page, "off");
+
     // Without the VPN permission nothing starts and the home tab says why.
     await control.post("/__sim/knob", {
       channel: "vpn",
@@ -94,8 +115,8 @@ export const flow: Flow = {
     await page.waitForTimeout(500);
     await screenshot("denied");
     const after = (await control.get("/__sim/calls?channel=orvo/vpn&method=start")) as unknown[];
-    if (after.length !== 1)
-      throw new Error(`a refused permission must start nothing, the sim saw ${after.length}`);
+    if (after.length !== 2)
+      throw new Error(`a refused permission must start nothing, the sim saw ${after.length} starts`);
     await expectStatus(page, "off");
 
     // The server card opens the locations; a chosen one becomes the card's server.
