@@ -112,6 +112,43 @@ describe("ConnectPanel", () => {
     expect(screen.getByRole("button", { name: "Перейти" })).toBeInTheDocument();
   });
 
+  it.each([
+    [115, false],
+    [105, true],
+  ])("off with the selected server at 120 ms and another at %i ms: offer shown %s", async (other, shown) => {
+    const { app } = await rig();
+    withServers(app, "DE", "NL");
+    app.pingResults.set("DE", 120);
+    app.pingResults.set("NL", other);
+    await show(app);
+    const hint = screen.queryByTestId("faster-server-hint");
+    if (!shown) {
+      expect(hint).toBeNull();
+      return;
+    }
+    expect(hint).toHaveTextContent("Быстрее сейчас");
+    expect(hint).toHaveTextContent(`NL · ${other} мс`);
+    expect(screen.queryByRole("button", { name: "Перейти" })).toBeNull();
+    await act(async () => {
+      fireEvent.click(hint as HTMLElement);
+    });
+    expect(app.selectedServer()?.name).toBe("NL");
+    // The card switches to the new server; the old one slides out.
+    expect(screen.getAllByTestId("current-server-card").at(-1)).toHaveTextContent("NL");
+  });
+
+  it("the control takes no taps while disconnecting", async () => {
+    const { app, channels } = await rig();
+    withServers(app, "DE");
+    app.vpn.onEvent({ status: "stopping", server: "DE" });
+    await show(app);
+    expect(word()).toBe("Отключаемся");
+    expect(screen.queryByRole("button", { name: "отключаемся" })).toBeNull();
+    fireEvent.click(screen.getByRole("img", { name: "отключаемся" }));
+    expect(channels.callsOf("start")).toHaveLength(0);
+    expect(channels.callsOf("stop")).toHaveLength(0);
+  });
+
   it("hides the traffic meter when its switch is off", async () => {
     const { app } = await rig({ orvo2_show_traffic: false });
     withServers(app, "DE");
