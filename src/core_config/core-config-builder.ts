@@ -22,8 +22,7 @@ import type {
   NativeObject,
   NativeRule,
 } from "./native-config";
-import { writeNativeJson } from "./native-config";
-import { isPortNumber, isValidHost } from "./network-address";
+import { type NativeValue, writeNativeJson } from "./native-config";
 import { convertOutbound } from "./outbounds";
 import { parseDurationSeconds } from "./parse-duration-seconds";
 import { convertRules, type RuleTargets } from "./routing-rules";
@@ -147,7 +146,8 @@ export class CoreConfigBuilder implements RuleTargets {
       const tag = textOf(inbound, "tag", "");
       const inboundRules = this.convertRules(tag, rules, fallback);
       const dnsTarget = this.defaultTarget(rules) ?? fallback;
-      servers.push(this.convertInbound(inbound, inboundRules, dnsTarget));
+      const server = this.convertInbound(inbound, inboundRules, dnsTarget);
+      if (server !== undefined) servers.push(server);
     }
 
     const entries: NativeEntry[] = [];
@@ -290,17 +290,18 @@ export class CoreConfigBuilder implements RuleTargets {
     return this.isProxyTag(target) ? { url: TUNNEL_DNS_URL, client_chain: target } : { url: TUNNEL_DNS_URL };
   }
 
-  convertInbound(inbound: SourceObject, rules: readonly NativeRule[], dnsTarget: string): NativeEntry {
+  /** The server entry of an inbound; none for a proxy inbound without a port, which has nothing to listen on. */
+  convertInbound(
+    inbound: SourceObject,
+    rules: readonly NativeRule[],
+    dnsTarget: string,
+  ): NativeEntry | undefined {
     const protocol = field(inbound, "protocol");
     const settings = objectField(inbound, "settings");
-    const tag = textOf(inbound, "tag", "");
     if (protocol === "tun") {
-      const mtu = field(settings, "mtu") ?? DEFAULT_TUN_MTU;
-      if (typeof mtu !== "number" || !Number.isInteger(mtu) || mtu < 1 || mtu > 65535)
-        throw new CoreConfigError(`tun ${tag} mtu ${textForm(mtu)}`);
       return {
         device_fd: TUN_FD_PLACEHOLDER,
-        mtu,
+        mtu: (field(settings, "mtu") ?? DEFAULT_TUN_MTU) as NativeValue,
         sniff: true,
         dns_hijack: true,
         dns: this.tunnelDns(dnsTarget),
@@ -308,15 +309,14 @@ export class CoreConfigBuilder implements RuleTargets {
       };
     }
     if (protocol === "socks" || protocol === "http") {
-      const listen = textOf(inbound, "listen", "127.0.0.1");
       const port = field(inbound, "port");
-      if (!isValidHost(listen)) throw new CoreConfigError(`address ${JSON.stringify(listen)} on ${tag}`);
-      if (!isPortNumber(port)) throw new CoreConfigError(`inbound ${tag} port ${textForm(port)}`);
+      // Left out rather than refused: the other inbounds of the configuration can still run.
+      if (port === undefined) return undefined;
       const account = asJsonObject(listOfObjects(field(settings, "accounts"))[0]);
       const user = textOf(account, "user", "");
       const pass = textOf(account, "pass", "");
       return {
-        address: formatHostPort(listen, port),
+        address: formatHostPort(textOf(inbound, "listen", "127.0.0.1"), port),
         protocol: {
           type: protocol,
           username: user === "" ? undefined : user,

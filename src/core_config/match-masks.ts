@@ -1,10 +1,12 @@
 import { field, hasValue, type SourceObject, textForm, toStringList } from "./config-reading";
 import { CoreConfigError } from "./core-config-error";
 import type { NativeMask } from "./native-config";
-import { isValidCidr, parseRulePort } from "./network-address";
 
 export const GEOSITE_PATH = "__ORVO_FILES_DIR__/geosite.dat";
 export const GEOIP_PATH = "__ORVO_FILES_DIR__/geoip.dat";
+
+const MATCH_ALL_WHEN_EMPTY: ReadonlySet<string> = new Set(["domain", "regexp", "keyword"]);
+const INTEGER = /^\d+$/;
 
 /** One domain condition: "geosite:", "domain:", "full:", "regexp:", "keyword:" or a bare keyword. */
 export function convertDomainEntry(entry: string): NativeMask {
@@ -12,8 +14,11 @@ export function convertDomainEntry(entry: string): NativeMask {
   const prefix = colon > 0 ? entry.slice(0, colon) : undefined;
   const value = colon > 0 ? entry.slice(colon + 1) : entry;
   if (prefix === "ext") throw new CoreConfigError("ext: domain list");
-  // An empty pattern would match every domain; it only ever comes from a stray comma or a bare prefix.
-  if (value === "") throw new CoreConfigError(`domain ${JSON.stringify(entry)}`);
+  // An empty suffix, regex or keyword would match every domain; it only ever comes from a stray comma or a
+  // bare prefix.
+  if (value === "" && (prefix === undefined || MATCH_ALL_WHEN_EMPTY.has(prefix))) {
+    throw new CoreConfigError(`domain ${JSON.stringify(entry)}`);
+  }
   switch (prefix) {
     case "geosite": {
       const at = value.indexOf("@");
@@ -48,9 +53,7 @@ export function convertIpEntry(entry: string): NativeMask {
     return { path: GEOIP_PATH, format: "geoip_dat", code };
   }
   if (entry.startsWith("ext:")) throw new CoreConfigError("ext: ip list");
-  const cidr = entry.includes("/") ? entry : `${entry}${entry.includes(":") ? "/128" : "/32"}`;
-  if (!isValidCidr(cidr)) throw new CoreConfigError(`ip ${entry}`);
-  return { ip_cidr: [cidr] };
+  return { ip_cidr: [entry.includes("/") ? entry : `${entry}${entry.includes(":") ? "/128" : "/32"}`] };
 }
 
 /** A port text such as "53" or "80, 443,1000-2000". */
@@ -60,17 +63,13 @@ export function convertPortMask(text: string): NativeMask {
   for (const raw of text.split(",")) {
     const item = raw.trim();
     if (item === "") continue;
-    if (!item.includes("-")) {
-      const port = parseRulePort(item);
-      if (port === undefined) throw new CoreConfigError(`port ${item}`);
-      ports.push(port);
+    if (item.includes("-")) {
+      ranges.push(item.replaceAll("-", ":"));
       continue;
     }
-    const bounds = item.split("-").map((bound) => bound.trim());
-    const first = bounds.length === 2 ? parseRulePort(bounds[0] ?? "") : undefined;
-    const last = bounds.length === 2 ? parseRulePort(bounds[1] ?? "") : undefined;
-    if (first === undefined || last === undefined || first > last) throw new CoreConfigError(`port ${item}`);
-    ranges.push(`${first}:${last}`);
+    const port = INTEGER.test(item) ? Number(item) : Number.NaN;
+    if (!Number.isSafeInteger(port)) throw new CoreConfigError(`port ${item}`);
+    ports.push(port);
   }
   const masks: NativeMask[] = [];
   if (ports.length > 0) masks.push({ destination_port: ports });
