@@ -27,7 +27,11 @@ async function expectStatus(page: Page, status: string, timeout = 20_000): Promi
       .getByTestId("connect-panel")
       .getAttribute("data-status")
       .catch(() => null);
-    throw new Error(`expected the status ${status}, the panel shows ${shown}`);
+    const banner = await page
+      .getByTestId("status-banner")
+      .textContent({ timeout: 1000 })
+      .catch(() => null);
+    throw new Error(`expected the status ${status}, the panel shows ${shown} (banner: ${banner})`);
   }
 }
 
