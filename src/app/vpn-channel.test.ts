@@ -77,17 +77,34 @@ describe("VpnController.onEvent", () => {
     [0.9, null],
     [1, 1],
     [Number.NaN, null],
-    ["1700000000000", null],
   ])("since %s gives %s", (since, expected) => {
     const { vpn } = listening();
     vpn.onEvent({ status: "running", since });
     expect(vpn.connectedSince?.getTime() ?? null).toBe(expected);
   });
 
-  it("takes a wrongly typed field as absent and applies the rest", () => {
-    const { vpn } = listening();
+  it.each([
+    ["server", { server: 42 }],
+    ["check", { check: ["x"] }],
+    ["error", { error: { a: 1 } }],
+    ["since", { since: "10" }],
+  ])("raises for a wrongly typed %s and applies nothing", (key, field) => {
+    const { vpn, notified } = listening();
     vpn.onEvent({ status: "running", server: "A", check: "1|u|p", since: 10 });
-    vpn.onEvent({ status: 3, server: 42, check: ["x"], error: { a: 1 }, since: "10" });
+    expect(() => vpn.onEvent({ status: "error", error: "e", ...field })).toThrow(key);
+    expect(vpn).toMatchObject({
+      status: VpnStatus.running,
+      server: "A",
+      checkString: "1|u|p",
+      errorText: null,
+    });
+    expect(vpn.connectedSince?.getTime()).toBe(10);
+    expect(notified()).toBe(1);
+  });
+
+  it("reads a status that is not a known text as stopped, and null fields as absent", () => {
+    const { vpn } = listening();
+    vpn.onEvent({ status: 3, server: null, check: null, error: null, since: null });
     expect(vpn).toMatchObject({
       status: VpnStatus.stopped,
       server: null,
@@ -95,10 +112,6 @@ describe("VpnController.onEvent", () => {
       errorText: null,
       connectedSince: null,
     });
-    vpn.onEvent({ status: "error", server: 7, error: "bind: port in use" });
-    expect(vpn.status).toBe(VpnStatus.error);
-    expect(vpn.server).toBeNull();
-    expect(vpn.errorText).toBe("bind: port in use");
   });
 });
 

@@ -119,10 +119,18 @@ export class VpnController extends ChangeNotifier {
 
   /**
    * Applies one event as a whole. Not a map: dropped without a notification. A field of the wrong
-   * type counts as absent, so an event is never applied in part.
+   * type is the native side's mistake: it is raised (to the global error hook) before anything is
+   * applied, so an event never lands in part.
    */
   onEvent(event: unknown): void {
     if (!isMap(event)) return;
+    for (const key of ["server", "check", "error"] as const) {
+      const value = event[key];
+      if (value != null && typeof value !== "string") throw new TypeError(`VPN event: ${key} is not a text`);
+    }
+    if (event.since != null && typeof event.since !== "number") {
+      throw new TypeError("VPN event: since is not a number");
+    }
     const statusValue = event.status;
     const status: VpnStatus =
       typeof statusValue === "string" && reportedStatuses.has(statusValue)
