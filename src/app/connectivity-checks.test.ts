@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { configureDeployment } from "../deployment";
+import type { HttpPort } from "../platform/http";
 import { ProbeProxy } from "../servers/probe-proxy";
 import { productionTimings, type Timings } from "../timings";
 import { AppVisibility } from "./app-visibility";
@@ -69,21 +70,52 @@ describe("probeReachability", () => {
       url: checkUrl,
       headers: { "cache-control": "no-store" },
       connectTimeoutMs: 4000,
-      totalTimeoutMs: 4000,
+      openTimeoutMs: 4000,
+      headTimeoutMs: 8000,
     });
     expect(http.requests[0]?.proxy).toBeUndefined();
   });
 
-  it.each(["hang", "slow-body"] as const)("a %s answer is false after the time-out", async (step) => {
-    const http = new FakeHttp();
-    http.push(step);
-    const result = probeReachability(http, probe.proxyDirective(), 6000);
-    await vi.advanceTimersByTimeAsync(5999);
-    expect(http.clientsClosed).toBe(0);
-    await vi.advanceTimersByTimeAsync(1);
-    await expect(result).resolves.toBe(false);
-    expect(http.clientsClosed).toBe(1);
-    expect(http.requests[0]?.proxy).toBe(probe.proxyDirective());
+  it.each([
+    ["hang", 12_000],
+    ["slow-body", 6000],
+  ] as const)(
+    "a %s answer is false after %i ms: open and head get a time-out each, the body one more",
+    async (step, ms) => {
+      const http = new FakeHttp();
+      http.push(step);
+      const result = probeReachability(http, probe.proxyDirective(), 6000);
+      await vi.advanceTimersByTimeAsync(ms - 1);
+      expect(http.clientsClosed).toBe(0);
+      await vi.advanceTimersByTimeAsync(1);
+      await expect(result).resolves.toBe(false);
+      expect(http.clientsClosed).toBe(1);
+      expect(http.requests[0]?.proxy).toBe(probe.proxyDirective());
+    },
+  );
+  it("passes with a head that comes after the first time-out but within the second", async () => {
+    const http: HttpPort = {
+      client: () => ({
+        request: () =>
+          new Promise((resolve) =>
+            setTimeout(
+              () =>
+                resolve({
+                  status: 204,
+                  headers: {},
+                  body: (async function* () {})(),
+                  bytes: async () => new Uint8Array(),
+                  cancel: () => {},
+                }),
+              6000,
+            ),
+          ),
+        closeAll: () => {},
+      }),
+    };
+    const result = probeReachability(http, null, 4000);
+    await vi.advanceTimersByTimeAsync(6000);
+    await expect(result).resolves.toBe(true);
   });
 });
 
@@ -148,7 +180,7 @@ describe("traffic check", () => {
     await done;
     expect(state.http.requests).toHaveLength(2);
     expect(state.http.requests[1]?.proxy).toBe(probe.proxyDirective());
-    expect(state.http.requests[1]?.totalTimeoutMs).toBe(6000);
+    expect(state.http.requests[1]?.openTimeoutMs).toBe(6000);
     expect(state).toMatchObject({ checkingTraffic: false, trafficOk: true });
 
     state.http.push("hang");

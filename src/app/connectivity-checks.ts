@@ -9,8 +9,10 @@ import { AppVisibility } from "./app-visibility";
 import { parseCheckString, type VpnController, VpnStatus } from "./vpn-channel";
 
 /**
- * True when the connectivity-check URL answers below 400 within `timeoutMs`, body included. Every
- * failure is false. Each probe has a client of its own, closed with its connections on every path.
+ * True when the connectivity-check URL answers below 400. Opening the request and then waiting for
+ * the head are each bounded by `timeoutMs`; the body is drained under one more `timeoutMs`, so a body
+ * that never ends cannot hold a check forever. Every failure is false. Each probe has a client of its
+ * own, closed with its connections on every path.
  */
 export async function probeReachability(
   http: HttpPort,
@@ -20,33 +22,50 @@ export async function probeReachability(
 ): Promise<boolean> {
   const client = http.client();
   const abort = new AbortController();
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const expired = new Promise<false>((resolve) => {
-    timer = setTimeout(() => {
-      abort.abort();
-      resolve(false);
-    }, timeoutMs);
-  });
-  const probe = (async (): Promise<boolean> => {
-    const response = await client.request({
-      method: "GET",
-      url,
-      headers: { "cache-control": "no-store" },
-      ...(proxyDirective ? { proxy: proxyDirective } : {}),
-      connectTimeoutMs: timeoutMs,
-      headTimeoutMs: timeoutMs,
-      totalTimeoutMs: timeoutMs,
-      signal: abort.signal,
-    });
-    for await (const _block of response.body) {
-      // Discarded: only the status matters.
-    }
-    return response.status < 400;
-  })().catch(() => false);
+  const timers: ReturnType<typeof setTimeout>[] = [];
+  const within = <T>(work: Promise<T>, ms: number): Promise<T | false> =>
+    Promise.race([
+      work,
+      new Promise<false>((resolve) => {
+        timers.push(
+          setTimeout(() => {
+            abort.abort();
+            resolve(false);
+          }, ms),
+        );
+      }),
+    ]);
   try {
-    return await Promise.race([probe, expired]);
+    const response = await within(
+      client.request({
+        method: "GET",
+        url,
+        headers: { "cache-control": "no-store" },
+        ...(proxyDirective ? { proxy: proxyDirective } : {}),
+        connectTimeoutMs: timeoutMs,
+        openTimeoutMs: timeoutMs,
+        // Counted from the start: the opening's bound, then the head's own.
+        headTimeoutMs: 2 * timeoutMs,
+        totalTimeoutMs: 3 * timeoutMs,
+        signal: abort.signal,
+      }),
+      2 * timeoutMs,
+    );
+    if (response === false) return false;
+    const drained = await within(
+      (async () => {
+        for await (const _block of response.body) {
+          // Discarded: only the status matters.
+        }
+        return true;
+      })(),
+      timeoutMs,
+    );
+    return drained === true && response.status < 400;
+  } catch {
+    return false;
   } finally {
-    clearTimeout(timer);
+    for (const timer of timers) clearTimeout(timer);
     client.closeAll();
   }
 }
