@@ -252,6 +252,9 @@ describe("setSubscriptionLink", () => {
     vi.spyOn(app.store, "saveWorkingSubscriptionUrl").mockRejectedValue(new Error("disk full"));
     expect(await app.setSubscriptionLink(newLink)).toBe("Не удалось загрузить подписку: disk full");
     expect(app.store.subscriptionUrl).toBe(link);
+    const long = `disk full ${"x".repeat(200)}`;
+    vi.spyOn(app.store, "saveWorkingSubscriptionUrl").mockRejectedValue(new Error(long));
+    expect(await app.setSubscriptionLink(newLink)).toBe(`Не удалось загрузить подписку: ${long}`);
   });
 
   it("stores a link found in pasted text and refreshes from it", async () => {

@@ -27,10 +27,18 @@ const DATE_LIMIT_MS = 8.64e15;
 export const subscriptionRefreshedText = "Подписка обновлена";
 export const subscriptionRefreshFailedText = "Не удалось обновить подписку";
 
-/** The text a failure shows: a SubscriptionError's own, else "Не удалось загрузить подписку: " + the reason. */
-export function subscriptionFailureText(error: unknown): string {
+/**
+ * The text a failure shows: a SubscriptionError's own, else "Не удалось загрузить подписку: " + the
+ * reason. The refresh's error line cuts a long reason; a link change answers it whole.
+ */
+export function subscriptionFailureText(error: unknown, options: { short?: boolean } = {}): string {
   if (error instanceof SubscriptionError) return error.message;
-  return `${SubscriptionText.loadFailed}: ${shortErrorText(error)}`;
+  const reason = options.short
+    ? shortErrorText(error)
+    : error instanceof Error
+      ? error.message
+      : String(error);
+  return `${SubscriptionText.loadFailed}: ${reason}`;
 }
 
 /** The refresh that runs now, per controller, so a link change can wait for it. */
@@ -150,7 +158,7 @@ async function runRefresh(app: AppController, link: string, quiet: boolean): Pro
     app.speedResults.clear();
     if (app.store.pingAuto) void app.pingAll(app.subscriptionServers);
   } catch (error) {
-    const message = subscriptionFailureText(error);
+    const message = subscriptionFailureText(error, { short: true });
     if (error instanceof SubscriptionError) logWarn(TAG, `refresh failed: ${message}`);
     else logError(TAG, `refresh failed: ${message}`, error);
     if (!quiet || app.subscriptionServers.length === 0) app.errorText = message;
