@@ -381,6 +381,25 @@ describe("servers and settings", () => {
     expect(refresh).toHaveBeenCalledWith();
   });
 
+  it.each([
+    ["on, servers, no results", true, true, false, true],
+    ["off", false, true, false, false],
+    ["on, no servers", true, false, false, false],
+    ["on, results already there", true, true, true, false],
+  ])(
+    "the start tasks ping all servers only with automatic ping %s",
+    async (_case, auto, servers, results, pinged) => {
+      const { app } = await rig();
+      await app.store.savePingAuto(auto);
+      if (servers) app.subscriptionServers = [vlessServer("A")];
+      if (results) app.pingResults.set("A", 30);
+      const ping = vi.spyOn(app, "pingAll").mockResolvedValue();
+      await app.runStartTasks();
+      expect(ping).toHaveBeenCalledTimes(pinged ? 1 : 0);
+      app.dispose();
+    },
+  );
+
   it("the start tasks check for updates at once and on every resume", async () => {
     const { app, lifecycle } = await rig();
     const check = vi.spyOn(app, "autoCheckForUpdate");
