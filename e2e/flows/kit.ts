@@ -1,5 +1,6 @@
 // The visual kit page: the twelve icon shapes cut by the root clip paths, the loader running, the app
-// button squaring its corners while held, and the settings kit's toggle flipping from row and switch.
+// button squaring its corners while held, the settings kit's toggle flipping from row and switch, and
+// the TV theme's focused button.
 import type { Flow } from "../flow";
 
 export const flow: Flow = {
@@ -25,6 +26,19 @@ export const flow: Flow = {
       });
     if (painted === 0) throw new Error("the loading indicator painted nothing");
 
+    // Only the label that overflows its two lines fades (once laid out in the loaded font).
+    await page.waitForFunction(() => document.fonts.status === "loaded");
+    const fading = await page
+      .locator(".orvo-app-button-label")
+      .evaluateAll((labels) =>
+        labels
+          .filter((l) => getComputedStyle(l).maskImage !== "none")
+          .map((l) => l.textContent?.slice(0, 12)),
+      );
+    if (fading.length !== 1 || fading[0] !== "Очень длинна") {
+      throw new Error(`only the long label should fade at its end, these do: ${JSON.stringify(fading)}`);
+    }
+
     const button = page.locator("md-filled-button").first();
     const box = await button.boundingBox();
     if (!box) throw new Error("no app button");
@@ -45,5 +59,63 @@ export const flow: Flow = {
     await page.mouse.move(0, 0);
     await page.waitForTimeout(600);
     await screenshot("page");
+
+    // On a TV a button reached with the remote shows a 2 px inside outline and inverted colours; one
+    // focused by a touch shows nothing of it.
+    await page.goto(new URL("kit.html?tv", url).href);
+    await page.getByTestId("kit-demo").waitFor({ timeout: 20_000 });
+    const roles = await page.evaluate(() => {
+      const root = getComputedStyle(document.documentElement);
+      return {
+        outline: root.getPropertyValue("--orvo-role-43"),
+        text: root.getPropertyValue("--orvo-role-44"),
+      };
+    });
+    const tonal = page.locator("md-filled-tonal-button").first();
+    await tonal.click();
+    const touched = await tonal.evaluate((e) => getComputedStyle(e).outlineStyle);
+    if (touched !== "none") throw new Error(`a touched button shows a TV focus outline (${touched})`);
+    const filled = page.locator("md-filled-button").first();
+    for (let i = 0; i < 12; i++) {
+      if (await filled.evaluate((e) => document.activeElement === e)) break;
+      await page.keyboard.press("Shift+Tab");
+    }
+    // Colours in one notation: each text is resolved by the browser as a colour.
+    const focused = await filled.evaluate((e) => {
+      const style = getComputedStyle(e);
+      const root = getComputedStyle(document.documentElement);
+      const texts = [
+        style.getPropertyValue("--md-filled-button-container-color"),
+        style.getPropertyValue("--md-filled-button-focus-label-text-color"),
+        root.getPropertyValue("--orvo-role-43"),
+        root.getPropertyValue("--orvo-role-44"),
+      ];
+      const probe = document.createElement("span");
+      document.body.append(probe);
+      const colors = texts.map((text) => {
+        probe.style.color = text;
+        return getComputedStyle(probe).color;
+      });
+      probe.remove();
+      return {
+        active: document.activeElement === e,
+        outline: `${style.outlineStyle} ${style.outlineWidth} ${style.outlineOffset}`,
+        outlineColor: style.outlineColor,
+        fill: colors[0],
+        label: colors[1],
+        expected: { outline: colors[2], text: colors[3] },
+      };
+    });
+    if (!focused.active) throw new Error("the remote's keys did not reach the filled button");
+    if (focused.outline !== "solid 2px -2px") {
+      throw new Error(`a focused TV button should have a 2 px inside outline, it has ${focused.outline}`);
+    }
+    if (focused.outlineColor !== focused.expected.outline || focused.fill !== focused.expected.outline) {
+      throw new Error(`a focused TV button should be filled and outlined in role 43 (${roles.outline})`);
+    }
+    if (focused.label !== focused.expected.text) {
+      throw new Error(`a focused TV button's label should be in role 44 (${roles.text})`);
+    }
+    await screenshot("tv-focus");
   },
 };

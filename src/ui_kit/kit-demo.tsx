@@ -1,5 +1,6 @@
 // A page of the visual kit for looking at it in a browser (kit.html): the twelve icon shapes, the
-// loader's shapes and both loader modes, the app buttons and the settings kit.
+// loader's shapes and both loader modes, the app buttons and the settings kit. `?dark` shows the dark
+// theme, `?tv` the TV theme (focused buttons inverted), `?shape=<key>` another icon shape.
 
 import { type ReactNode, useState } from "react";
 import { createRoot } from "react-dom/client";
@@ -8,6 +9,7 @@ import { AppButton } from "./app-button";
 import { iconShapeClipCss, iconShapeOptions, ovalClipId } from "./icon-shapes";
 import { IconShapeClipPaths } from "./icon-shapes-clip-paths";
 import { LoadingIndicator } from "./loading-indicator";
+import { useFocusHighlightWatch } from "./location-focus-frame";
 import { loaderMorphs } from "./morphing-shape-driver";
 import { PainterCanvas } from "./painter-canvas";
 import {
@@ -29,7 +31,7 @@ const theme = new ThemeCache().themeFor(
   params.get("dark") ? "dark" : "light",
   undefined,
   defaultThemeSettings,
-  false,
+  params.has("tv"),
 );
 const role = (n: Parameters<typeof theme.scheme.role>[0]) => cssColor(theme.scheme.role(n));
 
@@ -128,6 +130,7 @@ function SettingsDemo() {
 }
 
 function KitDemo() {
+  useFocusHighlightWatch();
   const morphs = loaderMorphs();
   return (
     <AppThemeRoot theme={theme}>

@@ -1,8 +1,13 @@
-import { render, screen } from "@testing-library/react";
-import { describe, expect, it } from "vitest";
+import { act, render, screen } from "@testing-library/react";
+import { afterEach, describe, expect, it } from "vitest";
+import { focusHighlightMode } from "./focus-highlight";
 import { Icon } from "./icon";
 import { defaultThemeSettings, ThemeCache } from "./theme";
 import { AppThemeRoot } from "./theme-root";
+
+afterEach(() => {
+  focusHighlightMode.value = "touch";
+});
 
 describe("AppThemeRoot", () => {
   it("puts the role colours, Material tokens and font on the page", () => {
@@ -27,5 +32,26 @@ describe("AppThemeRoot", () => {
     expect(icon.textContent).toBe(String.fromCodePoint(0xf8c7));
     expect(icon.style.fontVariationSettings).toContain("'FILL' 1");
     expect(icon.style.fontVariationSettings).toContain("'wght' 500");
+  });
+
+  it("marks the page with the focus highlight mode, so focused TV buttons invert only for the remote", () => {
+    const theme = new ThemeCache().themeFor("light", undefined, defaultThemeSettings, true);
+    const target = document.createElement("div");
+    const { unmount } = render(
+      <AppThemeRoot theme={theme} target={target}>
+        {null}
+      </AppThemeRoot>,
+    );
+    expect(target.getAttribute("data-orvo-focus-highlight")).toBe("touch");
+    act(() => {
+      focusHighlightMode.value = "traditional";
+    });
+    expect(target.getAttribute("data-orvo-focus-highlight")).toBe("traditional");
+    expect(target.style.getPropertyValue("--orvo-tv-focus-outline")).toBe(
+      target.style.getPropertyValue("--orvo-role-43"),
+    );
+    unmount();
+    focusHighlightMode.value = "touch";
+    expect(target.getAttribute("data-orvo-focus-highlight")).toBe("traditional");
   });
 });

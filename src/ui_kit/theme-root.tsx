@@ -1,12 +1,15 @@
 // Puts the theme on the page: CSS custom properties for the numbered roles and the Material tokens,
-// the page background and the interface font; and hands the theme to the views below.
+// the page background and the interface font, and the focus highlight mode for the TV focus styles;
+// and hands the theme to the views below.
 
 import "@fontsource-variable/onest/wght.css";
 import "@fontsource-variable/comfortaa/wght.css";
 import "@fontsource-variable/montserrat/wght.css";
 import "@fontsource-variable/rubik/wght.css";
 import "material-symbols/rounded.css";
+import "./tv-focus.css";
 import { createContext, type ReactNode, useContext, useLayoutEffect } from "react";
+import { focusHighlightMode } from "./focus-highlight";
 import { type AppTheme, cssColor, cssFontStack, defaultThemeSettings, ThemeCache } from "./theme";
 
 const ThemeContext = createContext<AppTheme | undefined>(undefined);
@@ -44,5 +47,13 @@ export function AppThemeRoot({
   useLayoutEffect(() => {
     applyThemeToElement(theme, target ?? document.documentElement);
   }, [theme, target]);
+  // Focused TV buttons are marked only while focus is shown for keys and the remote, not for touch.
+  useLayoutEffect(() => {
+    const element = target ?? document.documentElement;
+    const apply = () => element.setAttribute("data-orvo-focus-highlight", focusHighlightMode.value);
+    apply();
+    focusHighlightMode.addListener(apply);
+    return () => focusHighlightMode.removeListener(apply);
+  }, [target]);
   return <ThemeContext.Provider value={theme}>{children}</ThemeContext.Provider>;
 }
