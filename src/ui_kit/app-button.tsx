@@ -36,6 +36,10 @@ const tokenPrefixOf: Record<OrvoButtonTone, string> = {
   outlined: "--md-outlined-button",
 };
 
+function measureOverflow(label: HTMLElement | null): void {
+  label?.toggleAttribute("data-overflowing", label.scrollHeight > label.clientHeight + 1);
+}
+
 export interface AppButtonProps {
   /** Absent: the button is disabled. */
   onPress?: () => void;
@@ -75,11 +79,26 @@ export function AppButton({
     if (autofocus) buttonRef.current?.focus();
   }, []);
 
+  // The label fades only when it overflows its two lines. That is known only once the button is laid
+  // out and the font has loaded, so it is measured again when its box changes and when fonts are ready.
+  useLayoutEffect(() => {
+    measureOverflow(labelRef.current);
+  });
   useLayoutEffect(() => {
     const span = labelRef.current;
     if (!span) return;
-    span.toggleAttribute("data-overflowing", span.scrollHeight > span.clientHeight + 1);
-  });
+    let shown = true;
+    const measure = () => {
+      if (shown) measureOverflow(span);
+    };
+    const observer = typeof ResizeObserver === "undefined" ? undefined : new ResizeObserver(measure);
+    observer?.observe(span);
+    document.fonts?.ready.then(measure, () => {});
+    return () => {
+      shown = false;
+      observer?.disconnect();
+    };
+  }, []);
 
   const p = tokenPrefixOf[tone];
   const tokens: Record<string, string> = {
