@@ -3,6 +3,7 @@ import { useState } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { FakeFrameSource, setDefaultFrameSource } from "./animation";
 import {
+  PressableRow,
   SegmentedChoiceRow,
   SettingsGroup,
   SettingsPage,
@@ -69,6 +70,29 @@ describe("settings kit", () => {
     act(() => frames.advance(1000));
     expect(card.style.borderRadius).toBe("24px 24px 24px 24px");
     expect(onTap).toHaveBeenCalledTimes(1);
+  });
+
+  it("on a card a row without a callback still answers a press; outside a card it is inert", () => {
+    const { container } = render(
+      <>
+        <SettingsGroup>
+          <SettingsRow title="Версия" trailing="1.2.3" />
+        </SettingsGroup>
+        <PressableRow>
+          <span>Вне карточки</span>
+        </PressableRow>
+      </>,
+    );
+    const [onCard, outside] = [...container.querySelectorAll<HTMLElement>(".orvo-pressable-row")];
+    expect(onCard?.getAttribute("role")).toBeNull();
+    fireEvent.pointerDown(onCard as HTMLElement);
+    act(() => frames.advance(1000));
+    expect(cards(container)[0]?.style.borderRadius).toBe("16px 16px 16px 16px");
+    fireEvent.pointerUp(onCard as HTMLElement);
+    act(() => frames.advance(1000));
+    expect(cards(container)[0]?.style.borderRadius).toBe("24px 24px 24px 24px");
+    expect(onCard?.querySelector("md-ripple")).not.toBeNull();
+    expect(outside?.querySelector("md-ripple")).toBeNull();
   });
 
   it("a card removed while pressed animates nothing more", () => {

@@ -196,6 +196,9 @@ export function PressableRow({ children, onTap, ignoreTapsFrom }: PressableRowPr
     springTo(0);
   };
   const enabled = onTap !== undefined;
+  // On a card every row answers a press (ink and the card's spring), also one without a callback;
+  // outside a card a row without a callback is inert.
+  const responsive = enabled || card !== null;
   return (
     // biome-ignore lint/a11y/noStaticElementInteractions: a row holds arbitrary content (a button may not); it is a button only with a tap callback
     <div
@@ -215,7 +218,7 @@ export function PressableRow({ children, onTap, ignoreTapsFrom }: PressableRowPr
         }
       }}
       onPointerDown={() => {
-        if (!enabled) return;
+        if (!responsive) return;
         held.current = true;
         springTo(1);
       }}
@@ -223,7 +226,7 @@ export function PressableRow({ children, onTap, ignoreTapsFrom }: PressableRowPr
       onPointerCancel={release}
       onPointerLeave={release}
     >
-      {enabled ? createElement("md-ripple", { key: "ripple" }) : null}
+      {responsive ? createElement("md-ripple", { key: "ripple" }) : null}
       {children}
     </div>
   );
