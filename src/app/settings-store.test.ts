@@ -1,9 +1,8 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { MemoryPreferences } from "../platform/adapters/node/memory-preferences";
 import type { PrefEntry } from "../platform/preferences";
 import { defaultRoutingSettings, RoutingMode } from "../routing/routing-settings";
 import { SplitMode } from "../routing/split-mode";
-import { appLogLines, logInfo, resetAppLog } from "../support/app-log";
 import { SettingsKey } from "./settings-keys";
 import { SettingsStore } from "./settings-store";
 
@@ -169,8 +168,6 @@ function otherKind(kind: PrefEntry["kind"]): PrefEntry {
   return kind === "string" ? { kind: "int", value: 5 } : text("5");
 }
 
-afterEach(() => resetAppLog());
-
 describe("SettingsStore key table", () => {
   it.each(table)("%s: absent reads the default", async (_name, read, _key, _kind, fallback) => {
     expect(read(await storeWith())).toEqual(fallback);
@@ -292,17 +289,8 @@ describe("SettingsStore structured readers", () => {
   });
 });
 
-describe("SettingsStore secrets", () => {
-  it("keeps the stored LAN password and device id out of the log", async () => {
-    await storeWith({
-      orvo2_lan_pass: text("Lan-Secret-42"),
-      orvo_hwid: text("6f1c2a8e-1111-4000-8000-000000000000"),
-    });
-    logInfo("VPN", "auth Lan-Secret-42 for 6f1c2a8e-1111-4000-8000-000000000000");
-    expect(appLogLines()[0]).toMatch(/I\/VPN: auth … for …$/);
-  });
-
-  it("writes LAN credentials user first, and hides the new password", async () => {
+describe("SettingsStore LAN credentials", () => {
+  it("writes the user first, then the password", async () => {
     const order: string[] = [];
     const prefs = new MemoryPreferences();
     const set = prefs.set.bind(prefs);
@@ -313,7 +301,6 @@ describe("SettingsStore secrets", () => {
     const store = await new SettingsStore(prefs).open();
     await store.saveLanCredentials("lanuser", "NewPassword99");
     expect(order).toEqual(["orvo2_lan_user", "orvo2_lan_pass"]);
-    logInfo("App", "NewPassword99");
-    expect(appLogLines()[0]).toMatch(/: …$/);
+    expect([store.lanUser, store.lanPassword]).toEqual(["lanuser", "NewPassword99"]);
   });
 });

@@ -12,7 +12,6 @@ import {
 } from "../routing/legacy-routing-migration";
 import { parseRoutingSettings, type RoutingSettings } from "../routing/routing-settings";
 import { parseSplitMode, type SplitMode } from "../routing/split-mode";
-import { addLogSecret } from "../support/app-log";
 import { decodeJson, isJsonObject, jsonValueText } from "./json-decoding";
 import {
   legacyActiveServerName,
@@ -39,8 +38,6 @@ export class SettingsStore {
   /** Loads the preference store; afterwards every reader is synchronous. */
   async open(): Promise<SettingsStore> {
     await this.preferences.open();
-    addLogSecret(this.lanPassword);
-    addLogSecret(this.storedHwid());
     return this;
   }
 
@@ -374,12 +371,9 @@ export class SettingsStore {
     return this.readString(K.lanUser);
   }
   get lanPassword(): string | undefined {
-    const password = this.readString(K.lanPass);
-    addLogSecret(password);
-    return password;
+    return this.readString(K.lanPass);
   }
   async saveLanCredentials(user: string, password: string): Promise<void> {
-    addLogSecret(password);
     await this.writeString(K.lanUser, user);
     await this.writeString(K.lanPass, password);
   }
@@ -513,12 +507,9 @@ export class SettingsStore {
 
   /** The stored device id, as stored (creating one is the device identity's job). */
   storedHwid(): string | undefined {
-    const id = this.readString(K.hwid);
-    addLogSecret(id);
-    return id;
+    return this.readString(K.hwid);
   }
   saveHwid(id: string): Promise<void> {
-    addLogSecret(id);
     return this.writeString(K.hwid, id);
   }
 

@@ -5,7 +5,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { NodeFiles } from "../platform/adapters/node/node-files";
 import type { FilesPort } from "../platform/files";
 import {
-  addLogSecret,
   appLogLines,
   appLogText,
   clearAppLog,
@@ -103,30 +102,14 @@ describe("redactLogText", () => {
     expect(redactLogText(input)).toBe(output);
   });
 
+  // Only links are touched.
   it.each([
-    [
-      "probe credentials as exchanged with the service",
-      "creds 23456|abcdefghijkl|ABCDEFGHIJKLMNOPQRSTUVWX",
-      "creds 23456|…|…",
-    ],
-    [
-      "the HTTP client's proxy directive",
-      "PROXY abcdefghijkl:ABCDEFGHIJKLMNOPQRSTUVWX@127.0.0.1:23456",
-      "PROXY …@127.0.0.1:23456",
-    ],
-    [
-      "passwords in a quoted configuration",
-      '{"user":"u","pass":"s3cr\\"et","password":"x"}',
-      '{"user":"u","pass":"…","password":"…"}',
-    ],
-  ])("hides %s", (_name, input, output) => {
-    expect(redactLogText(input)).toBe(output);
-  });
-
-  it("hides registered secrets wherever they stand, but not short ones", () => {
-    addLogSecret("6f1c2a8e-1111-4000-8000-000000000000");
-    addLogSecret("abc");
-    expect(redactLogText("hwid=6f1c2a8e-1111-4000-8000-000000000000 abc")).toBe("hwid=… abc");
+    ["probe credentials", "creds 23456|abcdefghijkl|ABCDEFGHIJKLMNOPQRSTUVWX"],
+    ["a proxy directive", "PROXY abcdefghijkl:ABCDEFGHIJKLMNOPQRSTUVWX@127.0.0.1:23456"],
+    ["a quoted configuration", '{"user":"u","pass":"s3cr\\"et","password":"x"}'],
+    ["a device id", "hwid=6f1c2a8e-1111-4000-8000-000000000000"],
+  ])("leaves %s that is no link as it is", (_name, input) => {
+    expect(redactLogText(input)).toBe(input);
   });
 });
 

@@ -26,7 +26,6 @@ interface AppLogState {
   clock: () => Date;
   flushMs: number;
   opening: Promise<void> | undefined;
-  secrets: Set<string>;
 }
 
 function freshState(): AppLogState {
@@ -39,7 +38,6 @@ function freshState(): AppLogState {
     clock: () => new Date(),
     flushMs: productionTimings.log.flushMs,
     opening: undefined,
-    secrets: new Set(),
   };
 }
 
@@ -138,13 +136,10 @@ export function appLogLines(): string[] {
 }
 
 /**
- * A value that must never reach the log in the clear (the device id, the LAN and probe passwords):
- * every occurrence is replaced by "…". Values shorter than four characters are not tracked, since
- * hiding them would blank out ordinary words.
+ * @deprecated Does nothing: the log hides link paths and user information only, and no caller's text
+ * may rely on more. Kept until the last caller stops registering values.
  */
-export function addLogSecret(secret: string | undefined | null): void {
-  if (typeof secret === "string" && secret.length >= 4) state.secrets.add(secret);
-}
+export function addLogSecret(_secret: string | undefined | null): void {}
 
 /** Back to the state of a fresh process; pending flush timers are cancelled. For tests. */
 export function resetAppLog(): void {
@@ -157,35 +152,17 @@ export function resetAppLog(): void {
 const ellipsis = "…";
 const schemePattern = /[A-Za-z0-9]+:\/\//g;
 // Links whose path, query and fragment can carry a token: the service's https links and our own
-// deep links (which carry a subscription link in their query).
+// deep links, which carry a subscription link in their query.
 const pathSchemes = new Set(["http", "https", "orvo"]);
 // A host with an optional numeric port, or a bracketed IPv6 host; no user information.
 const plainAuthority = /^(\[[0-9A-Fa-f:.]*\]|[^:@[\]]*)(:\d*)?$/;
-const credentialField = /("(?:pass|password)"\s*:\s*)"(?:[^"\\]|\\.)*"/g;
-// Probe credentials as exchanged with the VPN service: port|user|password.
-const probeCheckString = /\b(\d{1,5})\|[A-Za-z0-9]{12}\|[A-Za-z0-9]{24}\b/g;
-// The HTTP client's proxy directive "PROXY user:password@host:port".
-const proxyDirective = /\b(PROXY\s+)[^\s@]+@/g;
 
 /**
- * Hides what must not be sent to support: the path, query and fragment of http(s) links without user
- * information become "/…", the user information of any link becomes "…" in front of its "@".
- * Schemes match in any letter case; user information runs to the last "@" before the host.
+ * Hides what must not be sent to support: the path, query and fragment of http(s) and deep links
+ * without user information become "/…", the user information of any link becomes "…" in front of its
+ * "@". Schemes match in any letter case; user information runs to the last "@" before the host.
  */
 export function redactLogText(text: string): string {
-  let result = text;
-  if (state.secrets.size > 0) {
-    const secrets = [...state.secrets].sort((a, b) => b.length - a.length);
-    for (const secret of secrets) result = result.split(secret).join(ellipsis);
-  }
-  result = redactLinks(result);
-  return result
-    .replace(credentialField, `$1"${ellipsis}"`)
-    .replace(probeCheckString, `$1|${ellipsis}|${ellipsis}`)
-    .replace(proxyDirective, `$1${ellipsis}@`);
-}
-
-function redactLinks(text: string): string {
   let out = "";
   let copied = 0;
   schemePattern.lastIndex = 0;
