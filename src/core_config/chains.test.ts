@@ -198,8 +198,15 @@ describe("AppController chain operations", () => {
 
   it("saving stores a pair once, logs, rebuilds, notifies and answers the chain", async () => {
     const { app, notified } = await rig();
+    const saveChains = app.store.saveChains.bind(app.store);
+    let writes = 0;
+    app.store.saveChains = (list) => {
+      writes += 1;
+      return saveChains(list);
+    };
     const first = await app.saveChain(find(app, "A"), find(app, "B"));
     const again = await app.saveChain(find(app, "A"), find(app, "B"));
+    expect(writes).toBe(1);
     expect(pairs(app)).toEqual(["A>B"]);
     expect([first.name, again.name]).toEqual(["A → B", "A → B"]);
     expect(app.chainList.map((chain) => chain.name)).toEqual(["A → B"]);
@@ -285,6 +292,22 @@ describe("AppController chain operations", () => {
     expect(app.store.selectedLocation).toBe(selected);
     expect(logged()).toEqual([]);
     expect(notified()).toBe(before + 1);
+  });
+
+  it("a failing stop or store write leaves the pairs and the list as they were", async () => {
+    const { app, channels } = await rig();
+    const chain = await app.saveChain(find(app, "A"), find(app, "B"));
+    await app.store.saveSelectedLocation(chain.name);
+    app.vpn.onEvent({ status: "running", server: chain.name });
+    channels.answer("orvo/vpn", "stop", () => Promise.reject(new Error("channel gone")));
+    await expect(app.deleteChain(chain)).rejects.toThrow("channel gone");
+    expect(pairs(app)).toEqual(["A>B"]);
+
+    app.store.saveChains = () => Promise.reject(new Error("disk full"));
+    resetAppLog();
+    await expect(app.saveChain(find(app, "C"), find(app, "D"))).rejects.toThrow("disk full");
+    expect(pairs(app)).toEqual(["A>B"]);
+    expect(logged()).toEqual([]);
   });
 
   it("a pair whose server left comes back in its place when the server returns", async () => {

@@ -10,7 +10,7 @@ import { ServerEntry } from "./server-entry";
 
 /**
  * The entry with its stored override, when the overrides hold its name and the text is a JSON object;
- * otherwise the entry itself. Overrides never rename: the name stays whatever `remarks` the edit has.
+ * otherwise the entry itself. Overrides never rename a server, whatever `remarks` the edit holds.
  * The alias is the caller's to assign.
  */
 export function applyOverride(entry: ServerEntry, overrides: ReadonlyMap<string, string>): ServerEntry {

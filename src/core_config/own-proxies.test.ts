@@ -111,13 +111,16 @@ describe("AppController own-proxy operations", () => {
     expect(notified()).toBe(0);
   });
 
-  it("loading the stored subscription builds the own proxies and their chains", async () => {
+  it("loading the stored subscription builds the own proxies with aliases, exit countries and chains", async () => {
     const { app } = await rig();
     await app.store.saveProxies(["socks5://a:1080#P"]);
     await app.store.saveChains([{ entry: "P", exit: "DE" }]);
+    await app.store.saveAliases(new Map([["P", "Дача"]]));
+    await app.store.saveExitCountries(new Map([["socks5://a:1080#P", "FI"]]));
     app.subscriptionServers = [vlessServer("DE")];
     app.loadStoredSubscription();
-    expect(app.ownProxies.map((entry) => entry.name)).toEqual(["P"]);
+    expect(app.ownProxies.map((entry) => [entry.name, entry.alias])).toEqual([["P", "Дача"]]);
+    expect(exitCountryMap()).toEqual(new Map([["socks5://a:1080#P", "FI"]]));
     expect(app.chainList.map((entry) => entry.name)).toEqual(["P → DE"]);
   });
 
