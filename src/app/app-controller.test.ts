@@ -355,6 +355,17 @@ describe("servers and settings", () => {
     setHapticsEnabled(true);
   });
 
+  it("saving the routing stores and notifies, without a revision bump or a reconnect", async () => {
+    const { app, channels, notified } = await rig();
+    app.vpn.status = VpnStatus.running;
+    const routing = app.store.routing.copyWith({ rest: "direct" });
+    await app.saveRouting(routing);
+    expect(app.store.routing.toJson()).toEqual(routing.toJson());
+    expect(notified()).toBe(1);
+    expect(app.settingsRevision.value).toBe(0);
+    expect(channels.calls).toHaveLength(0);
+  });
+
   it("LAN credentials are made anew when one of them is missing", async () => {
     const { app } = await rig();
     expect(await app.lanProxyCredentials()).toBeNull();

@@ -10,6 +10,7 @@ import * as proxyOps from "../core_config/own-proxies";
 import type { ServerEntry } from "../core_config/server-entry";
 import type { HttpPort } from "../platform/http";
 import type { LifecyclePort } from "../platform/lifecycle";
+import type { RoutingSettings } from "../routing/routing-settings";
 import type { ProbeProxy } from "../servers/probe-proxy";
 import type { ServiceAccess } from "../service/service-access";
 import type { SubscriptionClient, SubscriptionFetchResult } from "../service/subscription-client";
@@ -180,6 +181,15 @@ export class AppController extends ChangeNotifier implements ConnectivityState {
     const haptics = this.store.haptics;
     if (haptics !== hapticsEnabled) setHapticsEnabled(haptics);
     this.settingsRevision.value += 1;
+    this.notifyListeners();
+  }
+
+  /**
+   * Stores the routing, then notifies. No revision bump and no reconnect: the routing screen rebuilds the
+   * tunnel once, when it is left.
+   */
+  async saveRouting(settings: RoutingSettings): Promise<void> {
+    await this.store.saveRouting(settings);
     this.notifyListeners();
   }
 

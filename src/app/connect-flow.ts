@@ -3,7 +3,7 @@
 
 import { CoreConfigError } from "../core_config/core-config-error";
 import { ProbeProxy } from "../servers/probe-proxy";
-import { addLogSecret, logError, logInfo } from "../support/app-log";
+import { logError, logInfo } from "../support/app-log";
 import type { AppController } from "./app-controller";
 import { VpnStatus } from "./vpn-channel";
 
@@ -38,13 +38,11 @@ export async function runConnect(app: AppController): Promise<boolean> {
   // Fresh credentials for this run, kept local until `start` is sent: a connect abandoned on the way
   // must not replace the credentials of the tunnel that is still running.
   const probe = ProbeProxy.generate();
-  addLogSecret(probe.password);
   const store = app.store;
   let routing = store.routing;
   if (app.androidSdkLevel >= 1 && app.androidSdkLevel <= 28) routing = routing.copyWith({ apps: [] });
   const mtu = store.mtu;
   const lan = await app.lanProxyCredentials();
-  if (lan) addLogSecret(lan.password);
 
   let config: string;
   try {

@@ -135,12 +135,6 @@ export function appLogLines(): string[] {
   return [...state.lines];
 }
 
-/**
- * @deprecated Does nothing: the log hides link paths and user information only, and no caller's text
- * may rely on more. Kept until the last caller stops registering values.
- */
-export function addLogSecret(_secret: string | undefined | null): void {}
-
 /** Back to the state of a fresh process; pending flush timers are cancelled. For tests. */
 export function resetAppLog(): void {
   for (const timer of state.timers) clearTimeout(timer);
