@@ -240,6 +240,18 @@ describe("refresh", () => {
     expect(fetches).toBe(6);
   });
 
+  it("is not held back by a success or an attempt that lies ahead of a clock set back", async () => {
+    let fetches = 0;
+    const r = registry(async () => {
+      fetches += 1;
+      return signer.sign(signer.payload(NOW_S - 3600));
+    });
+    expect(await r.refresh()).toBe(true);
+    clock -= 60 * 60 * 1000;
+    expect(await r.refresh()).toBe(true);
+    expect(fetches).toBe(2);
+  });
+
   it("passes the proxy directive to every address", async () => {
     const proxies: (string | undefined)[] = [];
     const r = registry(async (_url, proxy) => {
