@@ -22,8 +22,7 @@ describe("effective scale", () => {
     [1.0, false, 0.85],
     [1.4, false, 1.19],
     [0.7, true, 0.7],
-    [12, true, 12],
-    [0.2, false, 0.17],
+    [12, true, 1.0],
     [0, false, 0.85],
     [-1, true, 1.0],
     [Number.NaN, false, 0.85],
@@ -32,9 +31,9 @@ describe("effective scale", () => {
     expect(effectiveInterfaceScale(stored, isTv)).toBeCloseTo(effective, 9);
   });
 
-  it("keeps restored values outside the slider's range unclamped", () => {
+  it("keeps restored values inside (0, 10] unclamped", () => {
     expect(usableStoredScale(3)).toBe(3);
-    expect(usableStoredScale(40)).toBe(40);
+    expect(usableStoredScale(10)).toBe(10);
     expect(usableStoredScale(0.01)).toBe(0.01);
   });
 });

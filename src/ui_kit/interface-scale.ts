@@ -6,9 +6,9 @@ import { ValueNotifier } from "../app/change-notifier";
 /** Phones and tablets draw the interface at 85 % of its natural size at the default setting. */
 export const HANDHELD_BASE_SCALE = 0.85;
 
-/** A stored scale that is not a positive finite number reads as the default; any other is used as it is. */
+/** A stored scale that is not a finite number in (0, 10] reads as the default. */
 export function usableStoredScale(stored: number): number {
-  return Number.isFinite(stored) && stored > 0 ? stored : 1.0;
+  return Number.isFinite(stored) && stored > 0 && stored <= 10 ? stored : 1.0;
 }
 
 /** The stored scale on a TV, 0.85 of it elsewhere. Restored values outside the slider's range stay unclamped. */
