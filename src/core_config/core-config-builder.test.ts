@@ -210,7 +210,22 @@ describe("refusals", () => {
     ["port abc", withRules([{ port: "80,abc", outboundTag: "direct" }])],
     ["ext: domain list", withRules([{ domain: ["ext:file.dat:tag"], outboundTag: "direct" }])],
     ["ext: ip list", withRules([{ ip: ["ext:file.dat:tag"], outboundTag: "direct" }])],
-    // Patterns that would widen a rule to everything, and names the core would confuse.
+    // Values the core would misread: addresses, ports, ranges, empty patterns, clashing names.
+    ['address "v.example.net/path" on v', single(vless({}, { address: "v.example.net/path" }))],
+    ['address "evil.com\\r\\nHost: x" on s', single(proxy("http", {}, { address: "evil.com\r\nHost: x" }))],
+    ['address "1::2::3" on h', single(hysteria({}, { address: "1::2::3" }))],
+    ["vless v port 70000", single(vless({}, { port: 70000 }))],
+    ["vless v port 443", single(vless({}, { port: "443" }))],
+    ["hysteria h port 0", single(hysteria({}, { port: 0 }))],
+    ["inbound probe-in port 0", { inbounds: [{ ...probeIn, port: 0 }], outbounds: [vless()] }],
+    ['address "" on probe-in', { inbounds: [{ ...probeIn, listen: "" }], outbounds: [vless()] }],
+    ["tun tun-in mtu 9000", { inbounds: [{ ...tunIn, settings: { mtu: "9000" } }], outbounds: [vless()] }],
+    ["ip 10.0.0.0/33", withRules([{ ip: ["10.0.0.0/33"], outboundTag: "direct" }])],
+    ["ip 999.1.1.1", withRules([{ ip: ["999.1.1.1"], outboundTag: "direct" }])],
+    ["ip fe80::1%wlan0", withRules([{ ip: ["fe80::1%wlan0"], outboundTag: "direct" }])],
+    ["port 443-80", withRules([{ port: "443-80", outboundTag: "direct" }])],
+    ["port 1-2-3", withRules([{ port: "1-2-3", outboundTag: "direct" }])],
+    ["port 70000", withRules([{ port: 70000, outboundTag: "direct" }])],
     ['port " , "', withRules([{ port: " , ", outboundTag: "direct" }])],
     ['domain ""', withRules([{ domain: "a.com,", outboundTag: "direct" }])],
     ['domain "keyword:"', withRules([{ domain: ["keyword:"], outboundTag: "direct" }])],
@@ -336,16 +351,6 @@ describe("outbounds", () => {
     expect(() => convertCoreConfig(single(proxy("http", { finalmask })))).not.toThrow();
   });
 
-  it.each([
-    ["a port given as a text", vless({}, { port: "443" }), "v.example.net:443"],
-    ["a port out of range", vless({}, { port: 70000 }), "v.example.net:70000"],
-    ["a bare IPv6 address", hysteria({}, { address: "2001:db8::1" }), "[2001:db8::1]:443"],
-    ["a bracketed IPv6 address", proxy("http", {}, { address: "[2001:db8::2]" }), "[2001:db8::2]:1080"],
-  ])("writes the server address as given: %s", (_, outbound, address) => {
-    const group = convert(single(outbound))[0] as { client_chain: { address: string } };
-    expect(group.client_chain.address).toBe(address);
-  });
-
   it("never converts an outbound that nothing reaches", () => {
     const config = { inbounds: [probeIn], outbounds: [vless(), { tag: "wg", protocol: "wireguard" }] };
     expect(convert(config).map((entry) => (entry as JsonObject).client_group)).toEqual(["v", undefined]);
@@ -403,19 +408,6 @@ describe("groups and inbounds", () => {
       client_group: "b",
       client_chains: [{ chain: ["de-1"] }, { chain: ["nl-1"] }, { chain: ["de-2"] }],
     });
-  });
-
-  it("writes the inbounds' listen address, port and MTU as given", () => {
-    const config = {
-      inbounds: [
-        { ...tunIn, settings: { mtu: "9000" } },
-        { tag: "lan", protocol: "socks", listen: "::1", port: "1080" },
-      ],
-      outbounds: [vless()],
-    };
-    const [, tunnel, lan] = convert(config, true) as [unknown, JsonObject, JsonObject];
-    expect(tunnel.mtu).toBe("9000");
-    expect(lan.address).toBe("[::1]:1080");
   });
 
   it("leaves out a proxy inbound without a port, after converting its rules", () => {

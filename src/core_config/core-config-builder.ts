@@ -22,7 +22,8 @@ import type {
   NativeObject,
   NativeRule,
 } from "./native-config";
-import { type NativeValue, writeNativeJson } from "./native-config";
+import { writeNativeJson } from "./native-config";
+import { isPortNumber, isValidHost } from "./network-address";
 import { convertOutbound } from "./outbounds";
 import { parseDurationSeconds } from "./parse-duration-seconds";
 import { convertRules, type RuleTargets } from "./routing-rules";
@@ -298,10 +299,14 @@ export class CoreConfigBuilder implements RuleTargets {
   ): NativeEntry | undefined {
     const protocol = field(inbound, "protocol");
     const settings = objectField(inbound, "settings");
+    const tag = textOf(inbound, "tag", "");
     if (protocol === "tun") {
+      const mtu = field(settings, "mtu") ?? DEFAULT_TUN_MTU;
+      if (typeof mtu !== "number" || !Number.isInteger(mtu) || mtu < 1 || mtu > 65535)
+        throw new CoreConfigError(`tun ${tag} mtu ${textForm(mtu)}`);
       return {
         device_fd: TUN_FD_PLACEHOLDER,
-        mtu: (field(settings, "mtu") ?? DEFAULT_TUN_MTU) as NativeValue,
+        mtu,
         sniff: true,
         dns_hijack: true,
         dns: this.tunnelDns(dnsTarget),
@@ -309,14 +314,17 @@ export class CoreConfigBuilder implements RuleTargets {
       };
     }
     if (protocol === "socks" || protocol === "http") {
+      const listen = textOf(inbound, "listen", "127.0.0.1");
       const port = field(inbound, "port");
       // Left out rather than refused: the other inbounds of the configuration can still run.
       if (port === undefined) return undefined;
+      if (!isValidHost(listen)) throw new CoreConfigError(`address ${JSON.stringify(listen)} on ${tag}`);
+      if (!isPortNumber(port)) throw new CoreConfigError(`inbound ${tag} port ${textForm(port)}`);
       const account = asJsonObject(listOfObjects(field(settings, "accounts"))[0]);
       const user = textOf(account, "user", "");
       const pass = textOf(account, "pass", "");
       return {
-        address: formatHostPort(textOf(inbound, "listen", "127.0.0.1"), port),
+        address: formatHostPort(listen, port),
         protocol: {
           type: protocol,
           username: user === "" ? undefined : user,

@@ -1,12 +1,12 @@
 import { field, hasValue, type SourceObject, textForm, toStringList } from "./config-reading";
 import { CoreConfigError } from "./core-config-error";
 import type { NativeMask } from "./native-config";
+import { isValidCidr, parseRulePort } from "./network-address";
 
 export const GEOSITE_PATH = "__ORVO_FILES_DIR__/geosite.dat";
 export const GEOIP_PATH = "__ORVO_FILES_DIR__/geoip.dat";
 
 const MATCH_ALL_WHEN_EMPTY: ReadonlySet<string> = new Set(["domain", "regexp", "keyword"]);
-const INTEGER = /^\d+$/;
 
 /** One domain condition: "geosite:", "domain:", "full:", "regexp:", "keyword:" or a bare keyword. */
 export function convertDomainEntry(entry: string): NativeMask {
@@ -53,7 +53,9 @@ export function convertIpEntry(entry: string): NativeMask {
     return { path: GEOIP_PATH, format: "geoip_dat", code };
   }
   if (entry.startsWith("ext:")) throw new CoreConfigError("ext: ip list");
-  return { ip_cidr: [entry.includes("/") ? entry : `${entry}${entry.includes(":") ? "/128" : "/32"}`] };
+  const cidr = entry.includes("/") ? entry : `${entry}${entry.includes(":") ? "/128" : "/32"}`;
+  if (!isValidCidr(cidr)) throw new CoreConfigError(`ip ${entry}`);
+  return { ip_cidr: [cidr] };
 }
 
 /** A port text such as "53" or "80, 443,1000-2000". */
@@ -63,13 +65,17 @@ export function convertPortMask(text: string): NativeMask {
   for (const raw of text.split(",")) {
     const item = raw.trim();
     if (item === "") continue;
-    if (item.includes("-")) {
-      ranges.push(item.replaceAll("-", ":"));
+    if (!item.includes("-")) {
+      const port = parseRulePort(item);
+      if (port === undefined) throw new CoreConfigError(`port ${item}`);
+      ports.push(port);
       continue;
     }
-    const port = INTEGER.test(item) ? Number(item) : Number.NaN;
-    if (!Number.isSafeInteger(port)) throw new CoreConfigError(`port ${item}`);
-    ports.push(port);
+    const bounds = item.split("-").map((bound) => bound.trim());
+    const first = bounds.length === 2 ? parseRulePort(bounds[0] ?? "") : undefined;
+    const last = bounds.length === 2 ? parseRulePort(bounds[1] ?? "") : undefined;
+    if (first === undefined || last === undefined || first > last) throw new CoreConfigError(`port ${item}`);
+    ranges.push(`${first}:${last}`);
   }
   const masks: NativeMask[] = [];
   if (ports.length > 0) masks.push({ destination_port: ports });

@@ -11,8 +11,16 @@ import {
 } from "./config-reading";
 import { CoreConfigError } from "./core-config-error";
 import type { NativeHop, NativeLayer, NativeObject } from "./native-config";
-import { isPortNumber } from "./network-address";
+import { isPortNumber, isValidHost } from "./network-address";
 import { convertXhttpTransport } from "./transports";
+
+function checkAddress(tag: string, host: string): void {
+  if (!isValidHost(host)) throw new CoreConfigError(`address ${JSON.stringify(host)} on ${tag}`);
+}
+
+function checkPort(protocol: string, tag: string, port: unknown): void {
+  if (!isPortNumber(port)) throw new CoreConfigError(`${protocol} ${tag} port ${textForm(port)}`);
+}
 
 /** Server name for TLS: the configured one, else the address the hop connects to. */
 function serverNameOf(tls: SourceObject, address: string): string {
@@ -57,6 +65,8 @@ export function convertVlessOutbound(tag: string, settings: SourceObject, stream
   if (address === "" || port === undefined || id === "") {
     throw new CoreConfigError(`vless ${tag} without address/id`);
   }
+  checkAddress(tag, address);
+  checkPort("vless", tag, port);
 
   const encryption = textOf(user, "encryption", "none");
   if (encryption !== "none" && encryption !== "") throw new CoreConfigError(`vless encryption on ${tag}`);
@@ -193,6 +203,8 @@ export function convertHysteriaOutbound(
   if (address === "" || port === undefined || auth === "") {
     throw new CoreConfigError(`hysteria ${tag} without address/auth`);
   }
+  checkAddress(tag, address);
+  checkPort("hysteria", tag, port);
 
   if (textOf(stream, "security", "tls") !== "tls") throw new CoreConfigError("hysteria without tls");
 
@@ -239,6 +251,7 @@ export function convertSocksHttpOutbound(
   if (address === "" || !isPortNumber(port)) {
     throw new CoreConfigError(`${protocol} ${tag} without address/port`);
   }
+  checkAddress(tag, address);
 
   const network = textOf(stream, "network", "tcp");
   if (network !== "tcp") throw new CoreConfigError(`${protocol} transport ${network}`);
