@@ -142,6 +142,8 @@ describe("main", () => {
     expect(logged()).toEqual(
       expect.arrayContaining(["I/App: start 1.2.3+123, Sim Phone, Android 14", "E/Uncaught: late"]),
     );
+    // The first internet check is under way; let it finish so its sockets are closed.
+    await vi.waitFor(() => expect(apps[0]?.hasInternet).not.toBeNull());
   });
 });
 
