@@ -132,6 +132,32 @@ describe("the demo subscription", () => {
     await vi.waitFor(() => expect(app.vpn.status).toBe(VpnStatus.stopped));
   });
 
+  it("logs no probe or LAN password, subscription token or device id along the whole road", async () => {
+    const app = await started();
+    await app.store.saveLanProxyEnabled(true);
+    await app.attachSubscriptionLink(demoLink);
+    await app.store.saveSubscriptionViaVpn(true);
+    await app.connect();
+    await vi.waitFor(() => expect(app.vpn.status).toBe(VpnStatus.running));
+    await app.refreshSubscription();
+    for (const host of subscriptionHosts) world.service.host(host).set("down");
+    await app.refreshSubscription();
+    await app.setSubscriptionLink(`https://s.orvo-a.test/sub/${demoToken}x`);
+    await app.vpn.channel.vpnStop("power button");
+    await vi.waitFor(() => expect(app.vpn.status).toBe(VpnStatus.stopped));
+
+    const secrets = [
+      app.probeProxy?.password,
+      app.store.lanPassword,
+      demoToken,
+      app.subscriptionClient.deviceId,
+    ];
+    expect(secrets.every((secret) => typeof secret === "string" && secret.length >= 8)).toBe(true);
+    const text = appLogLines().join("\n");
+    expect(logged().length).toBeGreaterThan(3);
+    for (const secret of secrets) expect(text).not.toContain(secret);
+  });
+
   it("reaches a token known only to the second mirror and keeps that mirror", async () => {
     const app = await started();
     world.service.subscriptions.bind("Mirror_2nd", {
