@@ -3,7 +3,7 @@
 import { Capacitor } from "@capacitor/core";
 import { createRoot, type ErrorInfo } from "react-dom/client";
 import type { ViewErrorHandler } from "./app/error-hooks";
-import { RootApp } from "./app/root-app";
+import { RootApp } from "./app/home/root-app";
 import { main } from "./app/start-up";
 import { configureDeployment, type Deployment } from "./deployment";
 import { browserUrlOpener } from "./platform/adapters/bridge/browser-url-opener";

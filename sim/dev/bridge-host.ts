@@ -4,12 +4,7 @@ import type { IncomingMessage, Server } from "node:http";
 import { resolve, sep } from "node:path";
 import type { Duplex } from "node:stream";
 import { type WebSocket, WebSocketServer } from "ws";
-import {
-  decodeError,
-  decodeWire,
-  encodeError,
-  encodeWire,
-} from "../../src/platform/adapters/bridge/wire-codec";
+import { decodeError, decodeWire, encodeError, encodeWire } from "../../src/platform/adapters/wire/codec";
 import type { ChannelName, ChannelValue } from "../../src/platform/channels";
 import type { AppDirectory } from "../../src/platform/files";
 import type { HttpClient, HttpResponse } from "../../src/platform/http";

@@ -1,7 +1,7 @@
 // The dev host's control listener, on its own loopback port and never under a service name: Playwright
 // flows and the demo's debug tools set knobs and read records here (`/__sim/...`, `/__test/...`).
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
-import { encodeWire } from "../../src/platform/adapters/bridge/wire-codec";
+import { encodeWire } from "../../src/platform/adapters/wire/codec";
 import type { LifecycleState } from "../../src/platform/lifecycle";
 import type { DeviceProfile, SimServer } from "../native";
 import type { World } from "../world";

@@ -4,9 +4,9 @@ import { readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import type { JsonObject } from "../../src/core_config/json-value";
+import { ProbeProxy } from "../../src/core_config/probe-proxy";
 import { ServerEntry } from "../../src/core_config/server-entry";
 import { defaultRoutingSettings } from "../../src/routing/routing-settings";
-import { ProbeProxy } from "../../src/servers/probe-proxy";
 import { loadCoreConfig } from "./fake-core";
 
 const dir = join(import.meta.dirname, "../../src/core_config/fixtures");

@@ -2,16 +2,19 @@
 // the server lists, the measurement results and the connection-watching state. Screens reach the
 // system's state through it and rebuild on its notifications.
 
+import { ChangeNotifier, ValueNotifier } from "../base/change-notifier";
+import { hapticsEnabled, setHapticsEnabled } from "../base/foreground";
+import type { PeriodicTimer } from "../base/periodic-timer";
 import * as chainOps from "../core_config/chains";
 import { applyOverride, saveConfigOverride } from "../core_config/config-overrides";
 import type { JsonObject } from "../core_config/json-value";
 import { type LanProxyCredentials, lanProxyCredentials } from "../core_config/lan-proxy-credentials";
 import * as proxyOps from "../core_config/own-proxies";
+import type { ProbeProxy } from "../core_config/probe-proxy";
 import type { ServerEntry } from "../core_config/server-entry";
 import type { HttpPort } from "../platform/http";
 import type { LifecyclePort } from "../platform/lifecycle";
 import type { RoutingSettings } from "../routing/routing-settings";
-import type { ProbeProxy } from "../servers/probe-proxy";
 import type { ServiceAccess } from "../service/service-access";
 import type { SubscriptionClient, SubscriptionFetchResult } from "../service/subscription-client";
 import {
@@ -23,8 +26,6 @@ import { logError, logInfo } from "../support/app-log";
 import { loadCrashReportConsent, sendCrashReport } from "../support/crash-reports";
 import type { UpdateInfo } from "../support/update-info";
 import type { Timings } from "../timings";
-import { hapticsEnabled, setHapticsEnabled } from "./app-visibility";
-import { ChangeNotifier, ValueNotifier } from "./change-notifier";
 import { runConnect, type TvToasts, togglePower, togglePowerTv } from "./connect-flow";
 import {
   adoptProbeCredentials,
@@ -34,8 +35,7 @@ import {
   checkTraffic,
   startInternetChecks,
 } from "./connectivity-checks";
-import type { PeriodicTimer } from "./periodic-timer";
-import type { SettingsStore } from "./settings-store";
+import type { SettingsStore } from "./store/settings-store";
 import * as subscriptionOps from "./subscription-state";
 import { type VpnController, VpnStatus } from "./vpn-channel";
 

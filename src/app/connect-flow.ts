@@ -2,7 +2,7 @@
 // Connecting again while the VPN runs is how servers are switched and settings applied.
 
 import { CoreConfigError } from "../core_config/core-config-error";
-import { ProbeProxy } from "../servers/probe-proxy";
+import { ProbeProxy } from "../core_config/probe-proxy";
 import { logError, logInfo } from "../support/app-log";
 import type { AppController } from "./app-controller";
 import { VpnStatus } from "./vpn-channel";

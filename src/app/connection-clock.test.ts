@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { ValueNotifier } from "./change-notifier";
+import { ValueNotifier } from "../base/change-notifier";
 import { connectionClockText, ForegroundTicker } from "./connection-clock";
 
 const now = new Date("2024-05-01T12:00:00.000Z");

@@ -1,7 +1,7 @@
 // The connection clock's text and its ticking: HH:MM:SS since the connection started, rebuilt every
 // second while the application is in the foreground and left as it was while it is not.
 
-import type { ValueNotifier } from "./change-notifier";
+import type { ValueNotifier } from "../base/change-notifier";
 
 const pad = (n: number) => String(n).padStart(2, "0");
 

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { AppVisibility } from "../base/foreground";
+import { ProbeProxy } from "../core_config/probe-proxy";
 import { configureDeployment } from "../deployment";
 import type { HttpPort } from "../platform/http";
-import { ProbeProxy } from "../servers/probe-proxy";
 import { productionTimings, type Timings } from "../timings";
-import { AppVisibility } from "./app-visibility";
 import {
   adoptProbeCredentials,
   type ConnectivityState,

@@ -1,11 +1,11 @@
 // Internet and traffic checks: one probe of the connectivity-check URL, direct while disconnected,
 // through the running core's check inbound while connected.
 
+import { AppVisibility } from "../base/foreground";
+import type { ProbeProxy } from "../core_config/probe-proxy";
 import { deployment } from "../deployment";
 import type { HttpPort } from "../platform/http";
-import type { ProbeProxy } from "../servers/probe-proxy";
 import type { Timings } from "../timings";
-import { AppVisibility } from "./app-visibility";
 import { parseCheckString, type VpnController, VpnStatus } from "./vpn-channel";
 
 /**

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
+import { AppVisibility, watchAppLifecycle } from "../base/foreground";
 import { appLogLines, resetAppLog } from "../support/app-log";
-import { AppVisibility, watchAppLifecycle } from "./app-visibility";
 import { makeViewErrorHandler, shortStack, uncaughtErrorHook, type ViewErrorReport } from "./error-hooks";
 import { FakeLifecycle } from "./fixtures/app-rig";
 

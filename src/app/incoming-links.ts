@@ -1,10 +1,10 @@
 // Subscription links and launcher shortcuts handed over by the native side on `orvo/links`, while the
 // program runs and at launch.
 
+import { watchAppLifecycle } from "../base/foreground";
 import { ChannelName, type ChannelsPort, type ChannelValue, type MethodChannel } from "../platform/channels";
 import { checkIncomingSubscriptionLink, subscriptionLinkFromText } from "../service/subscription-links";
 import type { AppController } from "./app-controller";
-import { watchAppLifecycle } from "./app-visibility";
 import { VpnStatus } from "./vpn-channel";
 
 export const subscriptionAttachedText = "Подписка подключена";

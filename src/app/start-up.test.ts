@@ -4,12 +4,12 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import type { NativeSim } from "../../sim/native/index";
 import { integrationTimings, startWorld, type World } from "../../sim/world";
+import { AppVisibility } from "../base/foreground";
+import { ProbeProxy } from "../core_config/probe-proxy";
 import { configureDeployment } from "../deployment";
 import type { NodePorts } from "../platform/adapters/node/node-ports";
-import { ProbeProxy } from "../servers/probe-proxy";
 import { appLogLines, resetAppLog } from "../support/app-log";
 import type { AppController } from "./app-controller";
-import { AppVisibility } from "./app-visibility";
 import { probeReachability } from "./connectivity-checks";
 import type { ViewErrorHandler } from "./error-hooks";
 import { vlessServer } from "./fixtures/app-rig";

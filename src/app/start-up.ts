@@ -1,6 +1,7 @@
 // The program's entry and its first steps: open the log, install the error hooks, then build the
 // long-lived objects in a strict order before the root view is shown.
 
+import { setHapticsEnabled } from "../base/foreground";
 import { parseProxyLink } from "../core_config/proxy-link";
 import type { Ports } from "../platform/ports";
 import { deviceId, fetchDeviceInfo } from "../service/device-identity";
@@ -10,9 +11,8 @@ import { registerLicences } from "../settings/licence-entries";
 import { logInfo, openAppLog } from "../support/app-log";
 import type { Timings } from "../timings";
 import { AppController } from "./app-controller";
-import { setHapticsEnabled } from "./app-visibility";
 import { makeViewErrorHandler, uncaughtErrorHook, type ViewErrorHandler } from "./error-hooks";
-import { SettingsStore } from "./settings-store";
+import { SettingsStore } from "./store/settings-store";
 import { VpnController } from "./vpn-channel";
 
 /** What the entry hands to `main`: the ports, the timings and the hooks of the view layer. */

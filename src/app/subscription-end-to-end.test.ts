@@ -5,10 +5,10 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { demoSubscriptionBody, demoToken } from "../../sim/service";
 import { subscriptionHosts } from "../../sim/service/hosts";
 import { integrationTimings, startWorld, type World } from "../../sim/world";
+import { AppVisibility } from "../base/foreground";
 import { configureDeployment } from "../deployment";
 import { appLogLines, resetAppLog } from "../support/app-log";
 import type { AppController } from "./app-controller";
-import { AppVisibility } from "./app-visibility";
 import { startUp } from "./start-up";
 import { VpnStatus } from "./vpn-channel";
 

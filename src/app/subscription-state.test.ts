@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { ProbeProxy } from "../core_config/probe-proxy";
 import { ChannelName } from "../platform/channels";
-import { ProbeProxy } from "../servers/probe-proxy";
 import { type FakeAnswer, FakeHttp } from "../service/fixtures/fake-http";
 import { SubscriptionError } from "../service/subscription-error";
 import { emptySubscriptionInfo } from "../service/subscription-info";
@@ -8,7 +8,7 @@ import { appLogLines, resetAppLog } from "../support/app-log";
 import { type SnackBarMessenger, setSnackBarHost } from "../ui_kit/snack-bar-messenger";
 import { makeAppRig } from "./fixtures/app-rig";
 import { FakeChannels } from "./fixtures/fake-channels";
-import { SettingsKey } from "./settings-store";
+import { SettingsKey } from "./store/settings-store";
 import { refreshSubscriptionWithToast } from "./subscription-state";
 import { VpnStatus } from "./vpn-channel";
 

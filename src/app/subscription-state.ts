@@ -3,6 +3,7 @@
 // attaching and removing the link. They keep the controller's servers, info, refreshing flag and error
 // text consistent with what is stored, and notify.
 
+import { startPeriodicTimer } from "../base/periodic-timer";
 import type { ServerEntry } from "../core_config/server-entry";
 import type { SubscriptionFetchResult } from "../service/subscription-client";
 import { SubscriptionError, SubscriptionText } from "../service/subscription-error";
@@ -17,7 +18,6 @@ import { logError, logInfo, logWarn } from "../support/app-log";
 import { showToast } from "../ui_kit/snack-bar-messenger";
 import type { AppController } from "./app-controller";
 import { shortErrorText } from "./connect-flow";
-import { startPeriodicTimer } from "./periodic-timer";
 import { VpnStatus } from "./vpn-channel";
 
 const TAG = "Subscription";

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { ValueNotifier } from "./change-notifier";
+import { ValueNotifier } from "../base/change-notifier";
 import { TrafficMeterState } from "./traffic-meter";
 import type { TrafficCounters } from "./vpn-channel";
 

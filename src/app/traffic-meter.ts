@@ -2,7 +2,7 @@
 // and the application is in the foreground. Every restart clears the figures, so the session counts
 // from the first sample after it and the rates wait for a second sample.
 
-import { ChangeNotifier, type ValueNotifier } from "./change-notifier";
+import { ChangeNotifier, type ValueNotifier } from "../base/change-notifier";
 import type { TrafficCounters } from "./vpn-channel";
 
 export interface TrafficMeterOptions {

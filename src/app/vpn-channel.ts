@@ -1,6 +1,8 @@
 // The program's side of the native VPN service: typed calls over `orvo/vpn`, and the VpnController
 // that mirrors the state the service reports on `orvo/vpn/events`.
 
+import { ChangeNotifier } from "../base/change-notifier";
+import { ProbeProxy } from "../core_config/probe-proxy";
 import {
   ChannelName,
   type ChannelsPort,
@@ -8,8 +10,6 @@ import {
   type EventChannel,
   type MethodChannel,
 } from "../platform/channels";
-import { ProbeProxy } from "../servers/probe-proxy";
-import { ChangeNotifier } from "./change-notifier";
 
 export const VpnStatus = {
   stopped: "stopped",

@@ -1,7 +1,7 @@
 // Two-server chains: the stored pairs of names, which servers may be entry and exit, the merge of the
 // two configurations into one whose exit dials through the entry, and the stored operations.
 
-import type { ChainPair, SettingsStore } from "../app/settings-store";
+import type { ChainPair, SettingsStore } from "../app/store/settings-store";
 import type { StopReason, VpnStatus } from "../app/vpn-channel";
 import { logInfo } from "../support/app-log";
 import { isSourceObject } from "./config-reading";

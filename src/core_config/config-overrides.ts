@@ -1,8 +1,8 @@
 // The user's edited configurations of subscription servers, kept by server name so that they survive
 // every refresh of the subscription, and applied in place of the subscription's version.
 
-import { decodeJson, isJsonObject } from "../app/json-decoding";
-import type { SettingsStore } from "../app/settings-store";
+import type { SettingsStore } from "../app/store/settings-store";
+import { decodeJson, isJsonObject } from "../base/json";
 import { defaultRoutingSettings } from "../routing/routing-settings";
 import { logInfo } from "../support/app-log";
 import type { JsonObject } from "./json-value";

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { SettingsStore } from "../app/settings-store";
+import { SettingsStore } from "../app/store/settings-store";
 import { MemoryPreferences } from "../platform/adapters/node/memory-preferences";
 import type { PrefEntry } from "../platform/preferences";
 import { lanProxyCredentials } from "./lan-proxy-credentials";

@@ -1,10 +1,10 @@
 // Credentials of the SOCKS5 and HTTP proxies the tunnel offers to the local network, and their
 // inbounds in the run-time configuration.
 
-import type { SecureRandom } from "../app/secure-random";
-import type { SettingsStore } from "../app/settings-store";
-import { ProbeProxy } from "../servers/probe-proxy";
+import type { SettingsStore } from "../app/store/settings-store";
+import type { SecureRandom } from "../base/secure-random";
 import type { JsonObject } from "./json-value";
+import { ProbeProxy } from "./probe-proxy";
 
 export interface LanProxyCredentials {
   httpPort: number;

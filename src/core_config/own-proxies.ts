@@ -1,7 +1,7 @@
 // The user's own proxies: the stored share links, the list of server entries rebuilt from them with
 // unique names, and the operations that add and remove links.
 
-import type { SettingsStore } from "../app/settings-store";
+import type { SettingsStore } from "../app/store/settings-store";
 import type { StopReason, VpnStatus } from "../app/vpn-channel";
 import { logInfo } from "../support/app-log";
 import { parseProxyLink } from "./proxy-link";

@@ -8,9 +8,9 @@ import { loadCoreConfig } from "../../sim/native/fake-core";
 import { type SimRig, startSimRig } from "../../sim/native/test-support";
 import { makeAppRig } from "../app/fixtures/app-rig";
 import { parseRoutingSettings } from "../routing/routing-settings";
-import { ProbeProxy } from "../servers/probe-proxy";
 import type { JsonObject, JsonValue } from "./json-value";
 import type { LanProxyCredentials } from "./lan-proxy-credentials";
+import { ProbeProxy } from "./probe-proxy";
 import { ServerEntry } from "./server-entry";
 
 interface RuntimeFixture {

@@ -1,10 +1,10 @@
 // Pieces of the configurations derived from a server entry: the run-time inbounds and the rule filter
 // of a measurement instance.
 
-import type { ProbeProxy } from "../servers/probe-proxy";
 import { hasValue, isSourceObject } from "./config-reading";
 import type { JsonObject, JsonValue } from "./json-value";
 import { type LanProxyCredentials, lanProxyInbounds } from "./lan-proxy-credentials";
+import type { ProbeProxy } from "./probe-proxy";
 
 export const defaultMtu = 9000;
 

@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { defaultRoutingSettings } from "../routing/routing-settings";
-import { ProbeProxy } from "../servers/probe-proxy";
 import { CoreConfigError } from "./core-config-error";
 import type { JsonObject, JsonValue } from "./json-value";
+import { ProbeProxy } from "./probe-proxy";
 import { hasBalancers, keepCatchAllRules, routingTarget, ServerEntry } from "./server-entry";
 
 const proxy: JsonObject = {

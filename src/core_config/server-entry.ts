@@ -1,14 +1,14 @@
 // One selectable location (a subscription server, an own proxy or a chain) and the configurations the
 // core runs for it: the run-time configuration of a connection and that of a measurement instance.
 
-import type { ChainPair } from "../app/settings-store";
+import type { ChainPair } from "../app/store/settings-store";
 import { applyToConfig } from "../routing/routing-rules";
 import type { RoutingSettings } from "../routing/routing-settings";
-import type { ProbeProxy } from "../servers/probe-proxy";
 import { field, isSourceObject, textForm, toStringList } from "./config-reading";
 import { convertCoreConfig } from "./core-config-builder";
 import type { JsonObject, JsonValue } from "./json-value";
 import type { LanProxyCredentials } from "./lan-proxy-credentials";
+import type { ProbeProxy } from "./probe-proxy";
 import { defaultMtu, keepCatchAllRules, probeInbound, runtimeInbounds } from "./runtime-config";
 
 export type { LanProxyCredentials } from "./lan-proxy-credentials";

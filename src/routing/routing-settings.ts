@@ -1,6 +1,6 @@
 // The user's whole routing choice as one immutable value, stored as JSON text under `orvo2_routing`.
 
-import { isJsonObject, jsonValueText } from "../app/json-decoding";
+import { isJsonObject, jsonValueText } from "../base/json";
 
 export const RoutingMode = {
   all: "all",

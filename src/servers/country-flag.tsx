@@ -2,7 +2,7 @@
 // country, cut to the icon shape the user chose (the exact oval for "circle").
 
 import { useEffect, useState } from "react";
-import { currentIconShapeKey } from "../app/app-visibility";
+import { currentIconShapeKey } from "../base/foreground";
 import { currentAvatarClipCss } from "../ui_kit/icon-shapes";
 import { cssColor } from "../ui_kit/theme";
 import { useTheme } from "../ui_kit/theme-root";

@@ -3,10 +3,10 @@
 
 import { useEffect, useRef } from "react";
 import type { AppController } from "../app/app-controller";
-import { ValueNotifier } from "../app/change-notifier";
 import { shortErrorText } from "../app/connect-flow";
-import { protocolChipColor } from "../app/home-status";
+import { protocolChipColor } from "../app/home/home-status";
 import { VpnStatus } from "../app/vpn-channel";
+import { ValueNotifier } from "../base/change-notifier";
 import type { ServerEntry } from "../core_config/server-entry";
 import { useNotifierValue, useNotifierVersion } from "../ui_kit/animation/animation-hooks";
 import { BottomSheet } from "../ui_kit/bottom-sheet";

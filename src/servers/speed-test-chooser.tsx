@@ -2,7 +2,7 @@
 // test inside the application. `showSpeedTestChooser` asks the mounted host to open it.
 
 import type { AppController } from "../app/app-controller";
-import { ValueNotifier } from "../app/change-notifier";
+import { ValueNotifier } from "../base/change-notifier";
 import { useNotifierValue } from "../ui_kit/animation/animation-hooks";
 import { BottomSheet } from "../ui_kit/bottom-sheet";
 import { openExternalUrl } from "../ui_kit/external-links";

@@ -1,7 +1,7 @@
 // The device's identity towards the service: a random id made once and kept, and two facts (model,
 // system release) that the native side reports.
 
-import { type SecureRandom, sharedSecureRandom } from "../app/secure-random";
+import { type SecureRandom, sharedSecureRandom } from "../base/secure-random";
 import { ChannelName, type ChannelsPort, type ChannelValue } from "../platform/channels";
 import type { DeviceIdSettings } from "./service-settings";
 

@@ -1,7 +1,7 @@
 // Every call of the service's API walks the API bases until one answers as the service does, and
 // remembers that base for the next call. Bases of the verified bootstrap are tried first.
 
-import { type SecureRandom, sharedSecureRandom } from "../app/secure-random";
+import { type SecureRandom, sharedSecureRandom } from "../base/secure-random";
 import { BodyTooLarge, Cancelled, type HttpBody, type HttpClient, NoAnswer } from "../platform/http";
 import type { BootstrapRegistry } from "./bootstrap-registry";
 import { dedupe, downloadHostOfBase, type HostRegistry } from "./host-registry";

@@ -1,7 +1,7 @@
 // Whether focus is being shown for keys and a remote (`traditional`) or the user is touching (`touch`).
 // A view watches the last kind of input and writes it here; focus frames read it.
 
-import { ValueNotifier } from "../app/change-notifier";
+import { ValueNotifier } from "../base/change-notifier";
 
 export type FocusHighlightMode = "traditional" | "touch";
 

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { setHapticsEnabled } from "../app/app-visibility";
+import { setHapticsEnabled } from "../base/foreground";
 import { RecordingHaptics } from "../platform/adapters/bridge/recording-haptics";
 import { isAllowedExternalUrl, openExternalUrl, setUrlOpenerPort } from "./external-links";
 import { hapticImpact, hapticSelection, setHapticsPort } from "./haptics";

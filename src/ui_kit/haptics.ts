@@ -1,6 +1,6 @@
 // The two haptic calls every tap handler uses. They fire and forget: a tap never waits on the platform.
 
-import { hapticsEnabled } from "../app/app-visibility";
+import { hapticsEnabled } from "../base/foreground";
 import type { HapticsPort } from "../platform/haptics";
 
 const silent: HapticsPort = {

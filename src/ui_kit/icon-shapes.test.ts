@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { setCurrentIconShapeKey } from "../app/app-visibility";
+import { setCurrentIconShapeKey } from "../base/foreground";
 import {
   currentAvatarClipCss,
   currentIconShapeClipCss,

@@ -1,7 +1,7 @@
 // Icon shapes: the outlines the user picks for flags, avatars and settings badges. The table order is
 // the order of the tiles; the first row is the default and the fallback.
 
-import { currentIconShapeKey } from "../app/app-visibility";
+import { currentIconShapeKey } from "../base/foreground";
 import {
   addCubicsToPath,
   type Cubic,

@@ -1,7 +1,7 @@
 // The interface scale: every page is laid out in a box smaller or larger than the screen by the scale and
 // painted scaled to fill it, with the screen facts pages read (size, pixel ratio, insets) adjusted to match.
 
-import { ValueNotifier } from "../app/change-notifier";
+import { ValueNotifier } from "../base/change-notifier";
 
 /** Phones and tablets draw the interface at 85 % of its natural size at the default setting. */
 export const HANDHELD_BASE_SCALE = 0.85;

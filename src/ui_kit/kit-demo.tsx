@@ -4,7 +4,7 @@
 
 import { type ReactNode, useState } from "react";
 import { createRoot } from "react-dom/client";
-import { setCurrentIconShapeKey } from "../app/app-visibility";
+import { setCurrentIconShapeKey } from "../base/foreground";
 import { AppButton } from "./app-button";
 import { iconShapeClipCss, iconShapeOptions, ovalClipId } from "./icon-shapes";
 import { IconShapeClipPaths } from "./icon-shapes-clip-paths";

@@ -2,7 +2,7 @@
 // adding a quarter turn, on top of a steady full turn every 4.666 s. The seven morphs are built once per
 // process and shared by every driver.
 
-import { ChangeNotifier } from "../app/change-notifier";
+import { ChangeNotifier } from "../base/change-notifier";
 import { AnimationController, AnimationStatus, cubic, type FrameSource } from "./animation";
 import { Morph, materialShapes, type RoundedPolygon } from "./shapes";
 

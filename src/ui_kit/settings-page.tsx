@@ -17,7 +17,7 @@ import {
   useRef,
   useState,
 } from "react";
-import { currentIconShapeKey } from "../app/app-visibility";
+import { currentIconShapeKey } from "../base/foreground";
 import { AnimationController } from "./animation";
 import { preferDisplayFrames } from "./animation/animation-hooks";
 import { Icon } from "./icon";

@@ -1,7 +1,7 @@
 // The application's one snack-bar host: shows one bar at a time, queues the rest, and closes each after
 // its time. It survives screen changes, so a message raised by a screen outlives the screen.
 
-import { ChangeNotifier } from "../app/change-notifier";
+import { ChangeNotifier } from "../base/change-notifier";
 import type { Timings } from "../timings";
 import { buildToast, type SnackContent, type SnackTone } from "./toast";
 

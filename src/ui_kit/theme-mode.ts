@@ -1,6 +1,6 @@
 // Light, dark or following the system: the user's choice of brightness, held by the root view.
 
-import { ValueNotifier } from "../app/change-notifier";
+import { ValueNotifier } from "../base/change-notifier";
 
 export const ThemeMode = { light: "light", dark: "dark", system: "system" } as const;
 export type ThemeMode = (typeof ThemeMode)[keyof typeof ThemeMode];

@@ -1,7 +1,7 @@
 import { Blend } from "@material/material-color-utilities";
 import { describe, expect, it } from "vitest";
-import { ValueNotifier } from "../app/change-notifier";
-import { SettingsStore } from "../app/settings-store";
+import { SettingsStore } from "../app/store/settings-store";
+import { ValueNotifier } from "../base/change-notifier";
 import { MemoryPreferences } from "../platform/adapters/node/memory-preferences";
 import type { RoleColors } from "./color-scheme";
 import { paletteSchemeOf, seedScheme } from "./palettes";

@@ -1,7 +1,7 @@
 // The one driver of scripted animations: a number that a ticker moves along a simulation. Bounded
 // controllers (0..1 unless told) serve fixed-duration tweens and repeats; unbounded ones serve springs.
 
-import { ChangeNotifier } from "../../app/change-notifier";
+import { ChangeNotifier } from "../../base/change-notifier";
 import { type Animation, AnimationStatus, type StatusListener } from "./animation";
 import { type Curve, linear } from "./curves";
 import type { FrameSource } from "./frame-source";

@@ -2,7 +2,7 @@
 // subscriptions to animated values and to the reduced-motion flag.
 
 import { useEffect, useState, useSyncExternalStore } from "react";
-import type { ChangeNotifier, ValueNotifier } from "../../app/change-notifier";
+import type { ChangeNotifier, ValueNotifier } from "../../base/change-notifier";
 import type { Animation } from "./animation";
 import { AnimationController, type AnimationControllerOptions } from "./animation-controller";
 import { type FrameSource, isDefaultFrameSourceExplicit, setDefaultFrameSource } from "./frame-source";

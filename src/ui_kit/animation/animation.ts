@@ -1,6 +1,6 @@
 // The read side of anything that animates: a value that changes over time, its direction, and listeners.
 
-import type { Listener } from "../../app/change-notifier";
+import type { Listener } from "../../base/change-notifier";
 
 export const AnimationStatus = {
   /** At the start (the lower bound), not moving. */

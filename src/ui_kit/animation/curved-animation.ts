@@ -2,7 +2,7 @@
 // in use is chosen when a run leaves an end and kept until it reaches one, so turning round mid-run
 // never makes the value jump.
 
-import type { Listener } from "../../app/change-notifier";
+import type { Listener } from "../../base/change-notifier";
 import { type Animation, AnimationStatus, type StatusListener } from "./animation";
 import type { Curve } from "./curves";
 

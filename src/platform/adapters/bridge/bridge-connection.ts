@@ -1,6 +1,7 @@
 // One WebSocket to the dev host carrying every request of the browser adapters, their answers, and what
 // the host pushes (events, calls from the native side, lifecycle changes).
-import { decodeError, decodeWire, encodeError, encodeWire } from "./wire-codec";
+import { decodeError, decodeWire, encodeError, encodeWire } from "../wire/codec";
+import type { RequestTransport } from "../wire/request-transport";
 
 /** The part of the WebSocket API the bridge uses (the browser's, or `ws` in Node). */
 export interface BridgeSocket {
@@ -12,13 +13,6 @@ export interface BridgeSocket {
 }
 
 export type BridgeSocketConstructor = new (url: string) => BridgeSocket;
-
-/** What the HTTP, socket and ping adapters need of a transport (the bridge, or a native plugin). */
-export interface RequestTransport {
-  newId(): number;
-  request(op: string, params: { [key: string]: unknown }, closed: () => Error): Promise<unknown>;
-  notify(op: string, params: { [key: string]: unknown }): void;
-}
 
 type Pending = { resolve: (value: unknown) => void; reject: (error: Error) => void; closed: () => Error };
 type PushHandler = (message: { [key: string]: unknown }) => void;

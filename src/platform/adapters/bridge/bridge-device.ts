@@ -1,23 +1,9 @@
-// The small device ports over the bridge: ping, app lifecycle and package information.
+// The device ports only the browser demo has over its WebSocket: app lifecycle and package information.
 import type { LifecyclePort, LifecycleState } from "../../lifecycle";
 import type { PackageInfo, PackageInfoPort } from "../../package-info";
-import type { PingPort } from "../../ping";
-import type { BridgeConnection, RequestTransport } from "./bridge-connection";
+import type { BridgeConnection } from "./bridge-connection";
 
 const closed = () => new Error("device bridge closed");
-
-export class BridgePing implements PingPort {
-  constructor(private readonly connection: RequestTransport) {}
-
-  async ping(address: string): Promise<string | null> {
-    try {
-      const out = await this.connection.request("ping", { address }, closed);
-      return typeof out === "string" ? out : null;
-    } catch {
-      return null;
-    }
-  }
-}
 
 export class BridgeLifecycle implements LifecyclePort {
   private readonly listeners = new Set<(state: LifecycleState) => void>();

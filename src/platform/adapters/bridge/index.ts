@@ -1,11 +1,12 @@
 // The browser demo's ports: everything but preferences goes over one WebSocket to the dev host.
 import type { Ports } from "../../ports";
+import { RemotePing } from "../wire/remote-device";
+import { RemoteHttp } from "../wire/remote-http";
+import { RemoteSockets } from "../wire/remote-sockets";
 import { BridgeChannels } from "./bridge-channels";
 import { BridgeConnection, type BridgeSocketConstructor } from "./bridge-connection";
-import { BridgeLifecycle, BridgePackageInfo, BridgePing } from "./bridge-device";
+import { BridgeLifecycle, BridgePackageInfo } from "./bridge-device";
 import { BridgeFiles } from "./bridge-files";
-import { BridgeHttp } from "./bridge-http";
-import { BridgeSockets } from "./bridge-sockets";
 import { type KeyValueStorage, LocalStoragePreferences } from "./local-storage-preferences";
 
 export { BridgeConnection, type BridgeSocket, type BridgeSocketConstructor } from "./bridge-connection";
@@ -40,9 +41,9 @@ export function createBridgePorts(url: string, options: BridgePortsOptions = {})
     connection,
     channels: new BridgeChannels(connection),
     prefs: new LocalStoragePreferences(storage),
-    http: new BridgeHttp(connection),
-    sockets: new BridgeSockets(connection),
-    ping: new BridgePing(connection),
+    http: new RemoteHttp(connection),
+    sockets: new RemoteSockets(connection),
+    ping: new RemotePing(connection),
     files: new BridgeFiles(connection),
     lifecycle: new BridgeLifecycle(connection),
     packageInfo: new BridgePackageInfo(connection),

@@ -1,6 +1,7 @@
 // Preferences in the browser's localStorage, one item per key holding {kind, value} as JSON, so the
 // kind survives (an integer stays an integer, a double a double).
 import type { PrefEntry, PreferencesPort } from "../../preferences";
+import { parsePrefEntry } from "../wire/pref-entry-codec";
 
 /** The part of the Web Storage API used here (window.localStorage, or a stand-in in tests). */
 export interface KeyValueStorage {
@@ -9,34 +10,6 @@ export interface KeyValueStorage {
   getItem(key: string): string | null;
   setItem(key: string, value: string): void;
   removeItem(key: string): void;
-}
-
-export function parsePrefEntry(text: string | null): PrefEntry | undefined {
-  if (text === null) return undefined;
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(text);
-  } catch {
-    return undefined;
-  }
-  if (typeof parsed !== "object" || parsed === null) return undefined;
-  const { kind, value } = parsed as { kind?: unknown; value?: unknown };
-  switch (kind) {
-    case "string":
-      return typeof value === "string" ? { kind, value } : undefined;
-    case "bool":
-      return typeof value === "boolean" ? { kind, value } : undefined;
-    case "int":
-      return typeof value === "number" && Number.isSafeInteger(value) ? { kind, value } : undefined;
-    case "double":
-      return typeof value === "number" && Number.isFinite(value) ? { kind, value } : undefined;
-    case "stringList":
-      return Array.isArray(value) && value.every((v) => typeof v === "string")
-        ? { kind, value: [...value] }
-        : undefined;
-    default:
-      return undefined;
-  }
 }
 
 function copy(entry: PrefEntry): PrefEntry {

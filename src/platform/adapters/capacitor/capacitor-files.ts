@@ -2,7 +2,7 @@
 // directories are the app's files directory, its cache and a "tmp" folder inside the cache.
 import { Directory, Encoding, Filesystem } from "@capacitor/filesystem";
 import type { AppDirectory, FilesPort } from "../../files";
-import { base64ToBytes, bytesToBase64 } from "../bridge/wire-codec";
+import { base64ToBytes, bytesToBase64 } from "../wire/codec";
 
 const uri = (path: string) => (path.startsWith("file://") ? path : `file://${path}`);
 

@@ -2,7 +2,7 @@
 // JSON {kind, value}, so its kind survives and the native side reads the same encoding.
 import { Preferences } from "@capacitor/preferences";
 import type { PrefEntry, PreferencesPort } from "../../preferences";
-import { parsePrefEntry } from "../bridge/local-storage-preferences";
+import { parsePrefEntry } from "../wire/pref-entry-codec";
 
 export class CapacitorPreferences implements PreferencesPort {
   private readonly entries = new Map<string, PrefEntry>();

@@ -10,7 +10,7 @@ import {
   type MethodCallHandler,
   type MethodChannel,
 } from "../../channels";
-import { decodeWire, encodeError, encodeWire, type Wire, type WireError } from "../bridge/wire-codec";
+import { decodeWire, encodeError, encodeWire, type Wire, type WireError } from "../wire/codec";
 
 /** What each channel's native plugin offers. */
 export interface OrvoChannelPlugin extends Plugin {

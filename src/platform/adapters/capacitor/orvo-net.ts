@@ -1,11 +1,11 @@
 // HTTP, raw sockets and ping on the device: the native "OrvoNet" plugin runs them (with the system's
 // trust store and the explicit proxy directive); this is its typed wrapper, shaped like the bridge.
 import { type Plugin, type PluginListenerHandle, registerPlugin } from "@capacitor/core";
-import type { RequestTransport } from "../bridge/bridge-connection";
-import { BridgePing } from "../bridge/bridge-device";
-import { BridgeHttp } from "../bridge/bridge-http";
-import { BridgeSockets } from "../bridge/bridge-sockets";
-import { decodeError, decodeWire, encodeWire, type Wire } from "../bridge/wire-codec";
+import { decodeError, decodeWire, encodeWire, type Wire } from "../wire/codec";
+import { RemotePing } from "../wire/remote-device";
+import { RemoteHttp } from "../wire/remote-http";
+import { RemoteSockets } from "../wire/remote-sockets";
+import type { RequestTransport } from "../wire/request-transport";
 
 /**
  * The native plugin: `request` runs one operation of the bridge's set (http.request, http.read,
@@ -43,11 +43,11 @@ class OrvoNetTransport implements RequestTransport {
   }
 }
 
-export function createOrvoNet(): { http: BridgeHttp; sockets: BridgeSockets; ping: BridgePing } {
+export function createOrvoNet(): { http: RemoteHttp; sockets: RemoteSockets; ping: RemotePing } {
   const transport = new OrvoNetTransport(registerPlugin<OrvoNetPlugin>("OrvoNet"));
   return {
-    http: new BridgeHttp(transport),
-    sockets: new BridgeSockets(transport),
-    ping: new BridgePing(transport),
+    http: new RemoteHttp(transport),
+    sockets: new RemoteSockets(transport),
+    ping: new RemotePing(transport),
   };
 }

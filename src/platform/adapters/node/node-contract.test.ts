@@ -1,4 +1,4 @@
-import { describeHttpContract } from "../http-contract";
+import { describeHttpContract } from "../fixtures/http-contract";
 import { createNodePorts } from "./node-ports";
 
 describeHttpContract("node", async (world, trust) => {

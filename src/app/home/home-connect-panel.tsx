@@ -1,0 +1,573 @@
+// The home tab's content on phones: the wordmark and the speed-test button, the status control with the
+// status word and the connected time or a hint, a banner when something is wrong, the traffic meter,
+// and the selected server's card with an offer of a faster one. Everything is derived on each build.
+
+import "./home-connect-panel.css";
+import { type CSSProperties, type ReactNode, useEffect, useLayoutEffect, useRef, useState } from "react";
+import type { ServerEntry } from "../../core_config/server-entry";
+import { FlagView } from "../../servers/country-flag";
+import { LocationsSheetHost, showLocationsSheet } from "../../servers/locations-sheet";
+import { PingBadge } from "../../servers/ping-badge";
+import { countryCode, displayName, kindLabel } from "../../servers/server-labels";
+import { SpeedTestChooserHost, showSpeedTestChooser } from "../../servers/speed-test-chooser";
+import { AnimationController, Curves } from "../../ui_kit/animation";
+import {
+  preferDisplayFrames,
+  useAnimationValue,
+  useNotifierVersion,
+  useReducedMotion,
+} from "../../ui_kit/animation/animation-hooks";
+import { TransitionSwitcher } from "../../ui_kit/animation/transition-switcher";
+import type { ColorRole, ColorScheme } from "../../ui_kit/color-scheme";
+import { hapticSelection } from "../../ui_kit/haptics";
+import { Icon } from "../../ui_kit/icon";
+import { useMediaData } from "../../ui_kit/interface-scaler";
+import { showToast } from "../../ui_kit/snack-bar-messenger";
+import { cssColor } from "../../ui_kit/theme";
+import { useTheme } from "../../ui_kit/theme-root";
+import type { AppController } from "../app-controller";
+import { shortErrorText } from "../connect-flow";
+import { VpnStatus } from "../vpn-channel";
+import { ConnectionClock } from "./connection-clock-view";
+import { ConnectionStatusView } from "./connection-status-view";
+import { HomeBackground } from "./home-background";
+import {
+  connectEnabled,
+  deriveHomeStatus,
+  HomeStatus,
+  homeStatusTitle,
+  isBusyStatus,
+  isTroubleStatus,
+  pickFasterServer,
+  promptLineFor,
+  protocolChipColor,
+  type StatusBannerContent,
+  statusBannerFor,
+  WORDMARK,
+  waveScheme,
+} from "./home-status";
+import { PanelSwitcher } from "./panel-switcher";
+import { TrafficMeter } from "./traffic-meter-view";
+
+const SHOW_TIME_KEY = "orvo2_show_time";
+const SHOW_TRAFFIC_KEY = "orvo2_show_traffic";
+const WAVE_BY_PING_KEY = "orvo2_wave_by_ping";
+
+const role = (scheme: ColorScheme, n: ColorRole) => cssColor(scheme.role(n));
+
+function withOpacity(argb: number, opacity: number): string {
+  const alpha = Math.round(((argb >>> 24) & 0xff) * opacity);
+  return cssColor(((alpha << 24) | (argb & 0xffffff)) >>> 0);
+}
+
+/** Runs an action of the panel; a failure reaches the user as a toast while the panel is shown. */
+function useReporter() {
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  return (run: () => Promise<void>) => {
+    run().catch((error: unknown) => {
+      if (mounted.current) showToast(shortErrorText(error));
+    });
+  };
+}
+
+export function HomeWordmark({ size = 26 }: { size?: number }) {
+  const { scheme } = useTheme();
+  return (
+    <span style={{ display: "inline-flex", alignItems: "baseline", gap: 3, userSelect: "none" }}>
+      <span style={{ fontSize: size, fontWeight: 900, letterSpacing: -1, lineHeight: 1 }}>{WORDMARK}</span>
+      <span
+        aria-hidden
+        style={{ width: 8, height: 8, borderRadius: "50%", background: role(scheme, 1), flex: "none" }}
+      />
+    </span>
+  );
+}
+
+/** A box whose height follows its content over 350 ms; a new banner slides in from above. */
+function BannerSlot({ banner }: { banner: StatusBannerContent }) {
+  const { scheme } = useTheme();
+  const reduced = useReducedMotion();
+  const inner = useRef<HTMLDivElement | null>(null);
+  const [height, setHeight] = useState(0);
+  useLayoutEffect(() => {
+    const element = inner.current;
+    if (!element) return;
+    const measure = () => setHeight(element.offsetHeight);
+    measure();
+    if (typeof ResizeObserver !== "function") return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, []);
+  const color = scheme.role(25);
+  const content =
+    banner.key === "none" ? (
+      <div style={{ height: 0 }} />
+    ) : (
+      <div style={{ padding: "14px 8px 0" }}>
+        <div
+          role="status"
+          data-testid="status-banner"
+          data-banner={banner.key}
+          style={{
+            display: "flex",
+            alignItems: "center",
+            gap: 10,
+            padding: "12px 14px",
+            borderRadius: 16,
+            background: withOpacity(color, 0.14),
+            color: cssColor(color),
+            fontWeight: 600,
+            fontSize: 14,
+            lineHeight: 1.3,
+          }}
+        >
+          {banner.icon != null && <Icon codePoint={banner.icon} size={20} color={color} />}
+          <span style={{ flex: 1, minWidth: 0 }}>{banner.message}</span>
+        </div>
+      </div>
+    );
+  return (
+    <div
+      style={{
+        height,
+        overflow: "hidden",
+        transition: reduced ? "none" : `height 350ms ${Curves.standard.css}`,
+        flex: "none",
+      }}
+    >
+      <div ref={inner}>
+        <TransitionSwitcher
+          childKey={banner.key}
+          inMs={200}
+          outMs={200}
+          inCurve={Curves.standard}
+          outCurve={Curves.standard}
+          transition={(t) => ({ opacity: t, width: "100%" })}
+          style={{ placeItems: "start stretch" }}
+        >
+          <div
+            className={banner.key === "none" || reduced ? undefined : "orvo-banner-in"}
+            style={{ width: "100%" }}
+          >
+            {content}
+          </div>
+        </TransitionSwitcher>
+      </div>
+    </div>
+  );
+}
+
+export function CurrentServerCard({
+  server,
+  ping,
+  hasResult,
+  measuring,
+  onTap,
+}: {
+  server: ServerEntry;
+  ping: number | null;
+  hasResult: boolean;
+  measuring: boolean;
+  onTap: () => void;
+}) {
+  const { scheme, brightness } = useTheme();
+  const name = displayName(server);
+  const kind = kindLabel(server);
+  const chip = protocolChipColor(kind, brightness === "dark");
+  return (
+    <button
+      type="button"
+      className="orvo-home-card"
+      data-testid="current-server-card"
+      onClick={() => {
+        hapticSelection();
+        onTap();
+      }}
+      style={{
+        display: "flex",
+        alignItems: "center",
+        width: "100%",
+        padding: "14px 14px 14px 16px",
+        border: "none",
+        borderRadius: 28,
+        background: role(scheme, 36),
+        color: role(scheme, 30),
+        font: "inherit",
+        textAlign: "left",
+        cursor: "pointer",
+      }}
+    >
+      <FlagView code={countryCode(server)} name={name} size={48} />
+      <span style={{ width: 14, flex: "none" }} />
+      <span style={{ flex: 1, minWidth: 0, display: "flex", flexDirection: "column" }}>
+        <span style={{ fontWeight: 700, fontSize: 17, lineHeight: 1.25, ...twoLines }}>{name}</span>
+        {(kind !== "" || measuring || hasResult) && (
+          <span style={{ display: "flex", alignItems: "center", marginTop: 4, minHeight: 22 }}>
+            {kind !== "" && (
+              <span
+                data-testid="kind-chip"
+                style={{
+                  padding: "1px 8px",
+                  marginRight: 10,
+                  borderRadius: 999,
+                  fontSize: 12,
+                  fontWeight: 700,
+                  letterSpacing: 0.1,
+                  color: cssColor(chip),
+                  background: withOpacity(chip, 0.18),
+                  whiteSpace: "nowrap",
+                }}
+              >
+                {kind}
+              </span>
+            )}
+            {(measuring || hasResult) && <PingBadge measuring={measuring} ping={ping} />}
+          </span>
+        )}
+      </span>
+      <span style={{ width: 8, flex: "none" }} />
+      <span
+        style={{
+          width: 44,
+          height: 44,
+          borderRadius: "50%",
+          flex: "none",
+          display: "grid",
+          placeItems: "center",
+          background: role(scheme, 11),
+        }}
+      >
+        <Icon codePoint={0xe5d7} size={24} color={scheme.role(12)} />
+      </span>
+    </button>
+  );
+}
+
+const twoLines: CSSProperties = {
+  display: "-webkit-box",
+  WebkitLineClamp: 2,
+  WebkitBoxOrient: "vertical",
+  overflow: "hidden",
+  overflowWrap: "anywhere",
+};
+
+export function FasterServerHint({
+  server,
+  ping,
+  trouble,
+  onSwitch,
+}: {
+  server: ServerEntry;
+  ping: number;
+  trouble: boolean;
+  onSwitch: () => void;
+}) {
+  const { scheme } = useTheme();
+  const colors = trouble
+    ? { card: 27, text: 28, circle: 25, icon: 26, subtle: 28 }
+    : { card: 35, text: 30, circle: 11, icon: 12, subtle: 38 };
+  return (
+    // biome-ignore lint/a11y/useSemanticElements: the card holds a button of its own, so it cannot be one
+    <div
+      role="button"
+      tabIndex={0}
+      className="orvo-home-card"
+      data-testid="faster-server-hint"
+      data-trouble={trouble}
+      onClick={onSwitch}
+      onKeyDown={(event) => {
+        if (event.key === "Enter" || event.key === " ") {
+          event.preventDefault();
+          onSwitch();
+        }
+      }}
+      style={{
+        display: "flex",
+        alignItems: "center",
+        padding: "12px 12px 12px 14px",
+        borderRadius: 28,
+        background: role(scheme, colors.card as ColorRole),
+        color: role(scheme, colors.text as ColorRole),
+        cursor: "pointer",
+      }}
+    >
+      <span
+        style={{
+          width: 36,
+          height: 36,
+          borderRadius: "50%",
+          flex: "none",
+          display: "grid",
+          placeItems: "center",
+          background: role(scheme, colors.circle as ColorRole),
+        }}
+      >
+        <Icon codePoint={trouble ? 0xe8d4 : 0xea0b} size={20} color={scheme.role(colors.icon as ColorRole)} />
+      </span>
+      <span style={{ width: 12, flex: "none" }} />
+      <span style={{ flex: 1, minWidth: 0 }}>
+        <span
+          style={{
+            display: "block",
+            fontSize: 12,
+            fontWeight: 600,
+            color: role(scheme, colors.subtle as ColorRole),
+          }}
+        >
+          {trouble ? "Отвечает" : "Быстрее сейчас"}
+        </span>
+        <span style={{ display: "block", fontWeight: 700, fontSize: 15, ...twoLines }}>
+          {`${displayName(server)} · ${Math.round(ping)} мс`}
+        </span>
+      </span>
+      <span style={{ width: 8, flex: "none" }} />
+      {trouble ? (
+        <button
+          type="button"
+          className="orvo-hint-go"
+          onClick={(event) => {
+            event.stopPropagation();
+            onSwitch();
+          }}
+          style={{
+            border: "none",
+            borderRadius: 999,
+            padding: "10px 18px",
+            background: role(scheme, 25),
+            color: role(scheme, 26),
+            font: "inherit",
+            fontWeight: 700,
+            fontSize: 14,
+            cursor: "pointer",
+            flex: "none",
+          }}
+        >
+          Перейти
+        </button>
+      ) : (
+        <Icon codePoint={0xe5cc} size={24} color={scheme.role(38)} />
+      )}
+    </div>
+  );
+}
+
+/** Unfolds its child downward from the top edge while shown; keeps the last child while folding away. */
+function HintReveal({ shown, children }: { shown: boolean; children: ReactNode }) {
+  const reduced = useReducedMotion();
+  const [controller] = useState(() => {
+    preferDisplayFrames();
+    return new AnimationController({ durationMs: 500, value: shown ? 1 : 0 });
+  });
+  const raw = useAnimationValue(controller);
+  const v = raw <= 0 || raw >= 1 ? raw : Curves.standard(raw);
+  const kept = useRef<ReactNode>(children);
+  if (shown) kept.current = children;
+  const inner = useRef<HTMLDivElement | null>(null);
+  const [height, setHeight] = useState(0);
+  useLayoutEffect(() => {
+    const element = inner.current;
+    if (!element) return;
+    const measure = () => setHeight(element.offsetHeight);
+    measure();
+    if (typeof ResizeObserver !== "function") return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, []);
+  useEffect(() => {
+    if (reduced) controller.value = shown ? 1 : 0;
+    else if (shown) void controller.forward();
+    else void controller.reverse();
+  }, [shown, reduced, controller]);
+  useEffect(() => () => controller.dispose(), [controller]);
+  const visible = v > 0;
+  return (
+    <div
+      aria-hidden={shown ? undefined : true}
+      style={{
+        height: height * v,
+        overflow: "hidden",
+        flex: "none",
+        pointerEvents: shown ? undefined : "none",
+      }}
+    >
+      <div ref={inner} style={{ opacity: v, transform: `translateY(${18 * (1 - v)}px)` }}>
+        {visible || shown ? kept.current : null}
+      </div>
+    </div>
+  );
+}
+
+export interface ConnectPanelProps {
+  controller: AppController;
+  /** Opens the server list; the locations sheet by default. */
+  onOpenLocations?: () => void;
+}
+
+export function ConnectPanel({
+  controller,
+  onOpenLocations = () => showLocationsSheet(controller),
+}: ConnectPanelProps) {
+  useNotifierVersion(controller);
+  useNotifierVersion(controller.vpn);
+  const theme = useTheme();
+  const { scheme } = theme;
+  const report = useReporter();
+  const store = controller.store;
+  const timings = controller.timings.home;
+  const topInset = useMediaData().padding.top;
+
+  const status = deriveHomeStatus(controller);
+  const vpnStatus = controller.vpn.status;
+  const trouble = isTroubleStatus(status);
+  const busy = isBusyStatus(status);
+  const server = controller.selectedServer();
+  const ping = server ? (controller.pingResults.get(server.name) ?? null) : null;
+  const wave = waveScheme(scheme, status, store.readBool(WAVE_BY_PING_KEY) === true, ping);
+  const banner = statusBannerFor(status, controller.vpn.errorText, controller.switchingServer);
+  const showTime = store.readBool(SHOW_TIME_KEY) !== false;
+  const showTraffic = store.readBool(SHOW_TRAFFIC_KEY) ?? true;
+  const prompt = promptLineFor(status);
+  const candidate = pickFasterServer(server, controller.pingResults, controller.subscriptionServers, status);
+  const candidatePing = candidate ? (controller.pingResults.get(candidate.name) ?? 0) : 0;
+
+  const onTap = connectEnabled(status) ? () => report(() => controller.togglePower()) : null;
+
+  let lineKey = "none";
+  let line: ReactNode = null;
+  if ((status === HomeStatus.protected || vpnStatus === VpnStatus.running) && showTime) {
+    lineKey = "clock";
+    line = (
+      <ConnectionClock
+        since={controller.vpn.connectedSince}
+        tickMs={timings.clockTickMs}
+        style={{
+          fontSize: 17,
+          fontWeight: 600,
+          letterSpacing: 0.4,
+          fontVariantNumeric: "tabular-nums",
+          color: role(scheme, 1),
+        }}
+      />
+    );
+  } else if (prompt != null) {
+    lineKey = `prompt-${prompt}`;
+    line = <span style={{ fontSize: 15, fontWeight: 500, color: role(scheme, 38) }}>{prompt}</span>;
+  }
+
+  return (
+    <div
+      className="orvo-connect-panel"
+      data-testid="connect-panel"
+      data-status={status}
+      style={{
+        position: "relative",
+        display: "flex",
+        flexDirection: "column",
+        minHeight: "100%",
+        height: "100%",
+        boxSizing: "border-box",
+        padding: `${topInset + 8}px 16px 16px`,
+        color: role(scheme, 30),
+        overflow: "hidden",
+      }}
+    >
+      <HomeBackground
+        busyLevel={busy ? 1 : 0}
+        protectedLevel={status === HomeStatus.protected ? 1 : 0}
+        scheme={wave}
+      />
+      <div style={{ position: "relative", display: "flex", flexDirection: "column", flex: 1, minHeight: 0 }}>
+        <header style={{ display: "flex", alignItems: "center", minHeight: 48 }}>
+          <HomeWordmark />
+          <span style={{ flex: 1 }} />
+          <button
+            type="button"
+            className="orvo-text-button"
+            onClick={() => showSpeedTestChooser(controller)}
+            style={{ color: role(scheme, 1) }}
+          >
+            <Icon codePoint={0xe9e4} size={20} />
+            <span>Тест скорости</span>
+          </button>
+        </header>
+        <div style={{ flex: 3, minHeight: 12 }} />
+        <div style={{ display: "flex", justifyContent: "center" }}>
+          <ConnectionStatusView
+            status={status}
+            onTap={onTap}
+            scheme={wave}
+            releaseMs={timings.morphDriverReleaseMs}
+          />
+        </div>
+        <div style={{ height: 40, flex: "none" }} />
+        <PanelSwitcher childKey={status}>
+          <h1
+            data-testid="home-status-word"
+            style={{
+              margin: 0,
+              padding: "0 8px",
+              textAlign: "center",
+              fontSize: 34,
+              lineHeight: 1.15,
+              fontWeight: 800,
+              letterSpacing: -0.8,
+              color: role(scheme, trouble ? 25 : 30),
+              ...twoLines,
+            }}
+          >
+            {homeStatusTitle(status)}
+          </h1>
+        </PanelSwitcher>
+        <PanelSwitcher childKey={lineKey} style={{ height: 28, flex: "none", marginTop: 4 }}>
+          <div style={{ height: 28, display: "flex", alignItems: "center", justifyContent: "center" }}>
+            {line}
+          </div>
+        </PanelSwitcher>
+        <BannerSlot banner={banner} />
+        {showTraffic && (
+          <div style={{ marginTop: 16, flex: "none" }}>
+            <TrafficMeter
+              running={vpnStatus === VpnStatus.running}
+              traffic={() => controller.vpn.channel.vpnTraffic()}
+              periodMs={timings.trafficSampleMs}
+            />
+          </div>
+        )}
+        <div style={{ flex: 4, minHeight: 16 }} />
+        {server && (
+          <PanelSwitcher childKey={server.name} style={{ flex: "none" }}>
+            <CurrentServerCard
+              server={server}
+              ping={ping}
+              hasResult={controller.pingResults.has(server.name)}
+              measuring={controller.measuringNames.has(server.name)}
+              onTap={onOpenLocations}
+            />
+          </PanelSwitcher>
+        )}
+        <HintReveal shown={candidate != null}>
+          <div style={{ paddingTop: 8 }}>
+            {candidate && (
+              <FasterServerHint
+                server={candidate}
+                ping={candidatePing}
+                trouble={trouble}
+                onSwitch={() => report(() => controller.selectServer(candidate))}
+              />
+            )}
+          </div>
+        </HintReveal>
+      </div>
+      <SpeedTestChooserHost />
+      <LocationsSheetHost />
+    </div>
+  );
+}

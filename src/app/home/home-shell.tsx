@@ -1,0 +1,609 @@
+// The app's main screen: three tabs in a horizontal pager with a bottom bar whose selection is a sliding
+// pill, or the TV layout on a TV and on a large landscape screen that has something to connect to. It
+// also sends the widget its colours, and passes update offers and the crash-report question on.
+
+import "./home-shell.css";
+import {
+  type ReactNode,
+  type Ref,
+  useCallback,
+  useEffect,
+  useImperativeHandle,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from "react";
+import { ValueNotifier } from "../../base/change-notifier";
+import type { UpdateInfo } from "../../support/update-info";
+import { AnimationController } from "../../ui_kit/animation";
+import {
+  preferDisplayFrames,
+  useAnimationController,
+  useAnimationValue,
+  useNotifierValue,
+  useNotifierVersion,
+  useReducedMotion,
+} from "../../ui_kit/animation/animation-hooks";
+import { CurvedAnimation } from "../../ui_kit/animation/curved-animation";
+import { cubic } from "../../ui_kit/animation/curves";
+import { Icon } from "../../ui_kit/icon";
+import { useMediaData } from "../../ui_kit/interface-scaler";
+import { cssColor } from "../../ui_kit/theme";
+import type { ThemeMode } from "../../ui_kit/theme-mode";
+import { useTheme } from "../../ui_kit/theme-root";
+import type { AppController } from "../app-controller";
+import {
+  chooseHomeLayout,
+  nearestPage,
+  PAGE_COUNT,
+  pageChangeIsJump,
+  pillGeometry,
+  visiblePageMask,
+} from "./home-layout";
+import { HomePage } from "./home-page";
+import { markListScrolling } from "./list-scrolling";
+import {
+  PendingActionTile,
+  PendingSettingsScreen,
+  PendingSubscriptionTab,
+  PendingTvMainScreen,
+} from "./pending-pages";
+import { ViewErrorBoundary } from "./view-error-boundary";
+import { WidgetThemeSender } from "./widget-theme";
+
+const PAGE_SLIDE_MS = 350;
+const pageSlideCurve = cubic(0.2, 0.0, 0.0, 1.0);
+const BANNER_MS = 500;
+const bannerInCurve = cubic(0.05, 0.7, 0.1, 1.0);
+const bannerOutCurve = cubic(0.3, 0.0, 0.8, 0.15);
+/** The bar's height above the system's bottom inset; snack bars float above it. */
+const BAR_HEIGHT = 80;
+
+const ADD_SUBSCRIPTION_GLYPH = 0xe178;
+
+const destinations = [
+  { glyph: 0xe9e0, label: "Главная" },
+  { glyph: 0xf20b, label: "Подписка" },
+  { glyph: 0xe8b8, label: "Настройки" },
+] as const;
+
+export interface HomeShellHandle {
+  /** Shows a tab: a neighbour slides in, one further away is jumped to. */
+  goToPage(index: number): void;
+  /** Pushes a full-screen page over the shell; completes when it is closed. */
+  openPage(render: (close: () => void) => ReactNode): Promise<void>;
+}
+
+export interface HomeShellProps {
+  ref?: Ref<HomeShellHandle>;
+  controller: AppController;
+  /** The root view's theme-mode notifier, handed to the settings page. */
+  themeMode: ValueNotifier<ThemeMode>;
+  /** The root view's action that sets the theme mode, handed to the settings page. */
+  onThemeMode: (mode: ThemeMode) => void;
+  /** The add-subscription flow that the banner and the subscription tab start. */
+  runAddSubscriptionFlow?: (controller: AppController) => Promise<void>;
+  /** Shows the update dialog for an offer. */
+  showUpdateDialog?: (controller: AppController, offer: UpdateInfo) => Promise<void> | void;
+  /** Asks once for the crash-report consent after the first frame. */
+  askCrashReportConsent?: () => Promise<void>;
+}
+
+function blurFocusedField(): void {
+  const active = document.activeElement;
+  if (active instanceof HTMLElement && active !== document.body) active.blur();
+}
+
+interface Route {
+  readonly id: number;
+  readonly render: (close: () => void) => ReactNode;
+  readonly done: () => void;
+}
+
+// ---- pages and bar ----------------------------------------------------------------------------------
+
+function HomeTabPage({
+  index,
+  isCurrent,
+  inView,
+  children,
+}: {
+  index: number;
+  isCurrent: boolean;
+  inView: boolean;
+  children: ReactNode;
+}) {
+  // Every page stays mounted while scrolled out of view; pages out of view take no input.
+  return (
+    <section
+      className="orvo-home-tab-page"
+      data-page={index}
+      data-current={isCurrent ? "" : undefined}
+      aria-label={destinations[index]?.label}
+      aria-hidden={inView ? undefined : true}
+      inert={inView ? undefined : true}
+    >
+      <ViewErrorBoundary>{children}</ViewErrorBoundary>
+    </section>
+  );
+}
+
+function HomeBottomBar({
+  position,
+  currentPage,
+  onSelect,
+}: {
+  position: ValueNotifier<number | null>;
+  currentPage: number;
+  onSelect: (index: number) => void;
+}) {
+  const theme = useTheme();
+  const bar = theme.navigationBar;
+  const page = useNotifierValue(position) ?? currentPage;
+  const ref = useRef<HTMLDivElement | null>(null);
+  const [width, setWidth] = useState(0);
+  useLayoutEffect(() => {
+    const element = ref.current;
+    if (!element) return;
+    const measure = () => setWidth(element.clientWidth);
+    measure();
+    if (typeof ResizeObserver === "undefined") {
+      window.addEventListener("resize", measure);
+      return () => window.removeEventListener("resize", measure);
+    }
+    const observer = new ResizeObserver(measure);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, []);
+  const pill = pillGeometry(page, width);
+  return (
+    <nav
+      className="orvo-home-bar"
+      data-testid="home-bottom-bar"
+      style={{ background: cssColor(bar.background), paddingBottom: "var(--orvo-safe-bottom, 0px)" }}
+    >
+      <div ref={ref} className="orvo-home-bar-destinations" role="tablist">
+        {width > 0 ? (
+          <div
+            data-testid="home-bar-pill"
+            aria-hidden="true"
+            style={{
+              position: "absolute",
+              left: pill.left,
+              top: pill.top,
+              width: pill.width,
+              height: pill.height,
+              borderRadius: 999,
+              background: cssColor(bar.indicator),
+            }}
+          />
+        ) : null}
+        {destinations.map((destination, index) => {
+          const selected = index === currentPage;
+          const states = new Set(selected ? (["selected"] as const) : []);
+          const icon = bar.icon(states);
+          return (
+            <button
+              key={destination.label}
+              type="button"
+              role="tab"
+              aria-selected={selected}
+              className="orvo-home-bar-destination"
+              onClick={() => onSelect(index)}
+            >
+              <Icon
+                codePoint={destination.glyph}
+                size={24}
+                fill={icon.fill}
+                weight={icon.weight}
+                {...(icon.color !== undefined ? { color: icon.color } : {})}
+              />
+              <span
+                className="orvo-home-bar-label"
+                style={{
+                  fontSize: bar.label.fontSize,
+                  fontWeight: bar.label.fontWeight,
+                  color: cssColor(bar.label.color),
+                }}
+              >
+                {destination.label}
+              </span>
+            </button>
+          );
+        })}
+      </div>
+    </nav>
+  );
+}
+
+/** The invitation to add a subscription: on the first page while no link is stored. */
+function NoSubscriptionBanner({
+  controller,
+  currentPage,
+  onAdd,
+}: {
+  controller: AppController;
+  currentPage: number;
+  onAdd: () => void;
+}) {
+  useNotifierVersion(controller);
+  const reduced = useReducedMotion();
+  const shown = currentPage === 0 && controller.store.subscriptionUrl == null;
+  const animation = useAnimationController({ durationMs: BANNER_MS, value: shown ? 1 : 0 });
+  const [curved] = useState(() => new CurvedAnimation(animation, bannerInCurve, bannerOutCurve));
+  const value = useAnimationValue(curved);
+  const content = useRef<HTMLDivElement | null>(null);
+  const [height, setHeight] = useState<number | null>(null);
+
+  useLayoutEffect(() => {
+    if (reduced) {
+      animation.stop();
+      animation.value = shown ? 1 : 0;
+    } else if (shown) {
+      void animation.forward();
+    } else {
+      void animation.reverse();
+    }
+  }, [animation, shown, reduced]);
+
+  const present = shown || value > 0;
+  useLayoutEffect(() => {
+    if (present && content.current) setHeight(content.current.offsetHeight);
+  }, [present]);
+
+  if (!present) return <div data-key="no-add" style={{ width: "100%" }} />;
+  const full = height ?? 0;
+  return (
+    <div
+      data-key="add-subscription"
+      data-testid="no-subscription-banner"
+      style={{
+        overflow: "hidden",
+        height: height === null ? undefined : full * Math.max(0, value),
+        opacity: Math.min(1, Math.max(0, value)),
+      }}
+    >
+      <div
+        ref={content}
+        style={{ padding: "0 16px 12px 16px", transform: `translateY(${(1 - value) * full * 0.25}px)` }}
+      >
+        <PendingActionTile
+          icon={ADD_SUBSCRIPTION_GLYPH}
+          title="Подключите подписку orvo"
+          subtitle="Через Telegram — в пару нажатий"
+          action={onAdd}
+        />
+      </div>
+    </div>
+  );
+}
+
+/** Lifts the snack bars above the bottom bar while the tabs are shown. */
+function SnackClearance() {
+  useLayoutEffect(() => {
+    const style = document.documentElement.style;
+    style.setProperty("--orvo-snack-bottom", `${BAR_HEIGHT + 12}px`);
+    return () => {
+      style.removeProperty("--orvo-snack-bottom");
+    };
+  }, []);
+  return null;
+}
+
+function LayoutChooser({
+  controller,
+  tabs,
+  tv,
+}: {
+  controller: AppController;
+  tabs: ReactNode;
+  tv: ReactNode;
+}) {
+  useNotifierVersion(controller);
+  const { size } = useMediaData();
+  const layout = chooseHomeLayout({
+    isTv: controller.isTv,
+    size,
+    hasStoredLink: controller.store.subscriptionUrl != null,
+    subscriptionServerCount: controller.subscriptionServers.length,
+    ownProxyCount: controller.ownProxies.length,
+  });
+  return <>{layout === "tv" ? tv : tabs}</>;
+}
+
+// ---- the shell --------------------------------------------------------------------------------------
+
+export function HomeShell({
+  ref,
+  controller,
+  themeMode,
+  onThemeMode,
+  runAddSubscriptionFlow,
+  showUpdateDialog,
+  askCrashReportConsent,
+}: HomeShellProps) {
+  const theme = useTheme();
+  const reduced = useReducedMotion();
+  const [currentPage, setCurrentPage] = useState(0);
+  const [visiblePages, setVisiblePages] = useState(1);
+  const [routes, setRoutes] = useState<readonly Route[]>([]);
+  const [position] = useState(() => new ValueNotifier<number | null>(null));
+  const [sender] = useState(
+    () => new WidgetThemeSender((colours) => controller.vpn.channel.vpnWidgetTheme(colours)),
+  );
+  const pager = useRef<HTMLDivElement | null>(null);
+  const root = useRef<HTMLDivElement | null>(null);
+  const slide = useRef<AnimationController | null>(null);
+  const mounted = useRef(false);
+  const nextRoute = useRef(1);
+  const state = useRef({ currentPage, visiblePages });
+  state.current = { currentPage, visiblePages };
+  const hooks = useRef({ runAddSubscriptionFlow, showUpdateDialog, askCrashReportConsent, reduced });
+  hooks.current = { runAddSubscriptionFlow, showUpdateDialog, askCrashReportConsent, reduced };
+
+  const addSubscription = () => hooks.current.runAddSubscriptionFlow?.(controller) ?? Promise.resolve();
+
+  const [pages] = useState(() => [
+    <HomePage key="home" controller={controller} />,
+    <PendingSubscriptionTab key="subscription" controller={controller} onAdd={addSubscription} />,
+    <PendingSettingsScreen
+      key="settings"
+      controller={controller}
+      themeMode={themeMode}
+      onThemeMode={onThemeMode}
+    />,
+  ]);
+
+  // Colours for the widget, after each build; only a change is sent.
+  useEffect(() => {
+    sender.sendWidgetTheme(theme.scheme);
+  });
+
+  const setPage = (index: number) => {
+    if (index !== state.current.currentPage) {
+      state.current = { ...state.current, currentPage: index };
+      setCurrentPage(index);
+    }
+  };
+
+  /** The pager's fractional page, when it is attached and has its size. */
+  const pagerPage = (): number | null => {
+    const element = pager.current;
+    if (!element || element.clientWidth <= 0) return null;
+    return element.scrollLeft / element.clientWidth;
+  };
+
+  const stopSlide = () => {
+    slide.current?.dispose();
+    slide.current = null;
+    pager.current?.removeAttribute("data-animating");
+  };
+
+  const goToPage = (index: number) => {
+    blurFocusedField();
+    if (!mounted.current || index < 0 || index >= PAGE_COUNT || index === state.current.currentPage) return;
+    setPage(index);
+    const element = pager.current;
+    if (!element) return;
+    const from = pagerPage() ?? index;
+    stopSlide();
+    // The pill moves from where the pager is, not from the tab the bar now marks.
+    position.value = from;
+    const width = element.clientWidth;
+    if (pageChangeIsJump(index, from) || hooks.current.reduced || width <= 0) {
+      element.scrollLeft = index * width;
+      return;
+    }
+    preferDisplayFrames();
+    const controllerOfSlide = new AnimationController({
+      lowerBound: 0,
+      upperBound: PAGE_COUNT - 1,
+      value: from,
+    });
+    slide.current = controllerOfSlide;
+    element.setAttribute("data-animating", "");
+    controllerOfSlide.addListener(() => {
+      element.scrollLeft = controllerOfSlide.value * element.clientWidth;
+    });
+    void controllerOfSlide
+      .animateTo(index, { durationMs: PAGE_SLIDE_MS, curve: pageSlideCurve })
+      .then((completed) => {
+        if (completed && slide.current === controllerOfSlide) stopSlide();
+      });
+  };
+
+  const openPage = (render: (close: () => void) => ReactNode): Promise<void> =>
+    new Promise<void>((resolve) => {
+      const id = nextRoute.current++;
+      const done = () => {
+        setRoutes((list) => list.filter((route) => route.id !== id));
+        resolve();
+      };
+      setRoutes((list) => [...list, { id, render, done }]);
+    });
+
+  useImperativeHandle(ref, () => ({ goToPage, openPage }));
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: mount and unmount only
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+      stopSlide();
+    };
+  }, []);
+
+  // The key that leaves a page closes the topmost one opened over the shell.
+  const topRoute = routes[routes.length - 1];
+  useEffect(() => {
+    if (!topRoute) return;
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key === "Escape" || event.key === "GoBack" || event.key === "BrowserBack") topRoute.done();
+    };
+    window.addEventListener("keydown", onKey);
+    return () => window.removeEventListener("keydown", onKey);
+  }, [topRoute]);
+
+  // Each update offer is taken once and shown after the frame.
+  useEffect(() => {
+    const offers = controller.updateOffer;
+    const take = () => {
+      const offer = offers.value;
+      const show = hooks.current.showUpdateDialog;
+      if (offer == null || !show) return;
+      offers.value = null;
+      requestAnimationFrame(() => {
+        if (mounted.current) void show(controller, offer);
+      });
+    };
+    offers.addListener(take);
+    take();
+    return () => offers.removeListener(take);
+  }, [controller]);
+
+  // The crash-report question, after the first frame; it asks only when never answered.
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => {
+      const ask = hooks.current.askCrashReportConsent;
+      if (mounted.current && ask) void ask();
+    });
+    return () => cancelAnimationFrame(frame);
+  }, []);
+
+  // Vertical scrolling anywhere in the shell marks the list-scrolling flag; the pager's own does not.
+  useEffect(() => {
+    const element = root.current;
+    if (!element) return;
+    const endMs = controller.timings.views.listScrollEndMs;
+    const tops = new WeakMap<EventTarget, number>();
+    const endsReported = typeof window !== "undefined" && "onscrollend" in window;
+    const onScroll = (event: Event) => {
+      const target = event.target;
+      if (!(target instanceof Element) || target === pager.current) return;
+      const top = target.scrollTop;
+      if (tops.get(target) === top) return;
+      tops.set(target, top);
+      markListScrolling({ axis: "vertical", phase: "update" }, endMs);
+      if (!endsReported) markListScrolling({ axis: "vertical", phase: "end" }, endMs);
+    };
+    const onScrollEnd = (event: Event) => {
+      if (event.target instanceof Element && event.target !== pager.current && tops.has(event.target)) {
+        markListScrolling({ axis: "vertical", phase: "end" }, endMs);
+      }
+    };
+    element.addEventListener("scroll", onScroll, true);
+    element.addEventListener("scrollend", onScrollEnd, true);
+    return () => {
+      element.removeEventListener("scroll", onScroll, true);
+      element.removeEventListener("scrollend", onScrollEnd, true);
+    };
+  }, [controller]);
+
+  const onPageScroll = () => {
+    const page = pagerPage();
+    if (page === null) return;
+    position.value = page;
+    const mask = visiblePageMask(page);
+    // While a tap's slide runs, the bar already marks its target.
+    const d = slide.current ? state.current.currentPage : nearestPage(page);
+    if (d !== state.current.currentPage) blurFocusedField();
+    if (mask !== state.current.visiblePages || d !== state.current.currentPage) {
+      state.current = { currentPage: d, visiblePages: mask };
+      setVisiblePages(mask);
+      setCurrentPage(d);
+    }
+  };
+
+  // A pager made anew (after a change of layout) opens on the current page.
+  const attachPager = useCallback(
+    (element: HTMLDivElement | null) => {
+      if (element && pager.current !== element) {
+        if (element.clientWidth > 0) element.scrollLeft = state.current.currentPage * element.clientWidth;
+        position.value = state.current.currentPage;
+      }
+      pager.current = element;
+    },
+    [position],
+  );
+
+  useLayoutEffect(() => {
+    const keepPage = () => {
+      const element = pager.current;
+      if (element && !slide.current) element.scrollLeft = state.current.currentPage * element.clientWidth;
+    };
+    window.addEventListener("resize", keepPage);
+    return () => window.removeEventListener("resize", keepPage);
+  }, []);
+
+  const tabs = (
+    <div className="orvo-home-tabs" data-testid="tab-layout" data-current-page={currentPage}>
+      <SnackClearance />
+      <div ref={attachPager} className="orvo-home-pager" data-testid="home-pager" onScroll={onPageScroll}>
+        {pages.map((page, index) => (
+          <HomeTabPage
+            key={page.key}
+            index={index}
+            isCurrent={index === currentPage}
+            inView={(visiblePages & (1 << index)) !== 0}
+          >
+            {page}
+          </HomeTabPage>
+        ))}
+      </div>
+      <div style={{ flex: "none", display: "flex", flexDirection: "column" }}>
+        <NoSubscriptionBanner
+          controller={controller}
+          currentPage={currentPage}
+          onAdd={() => void addSubscription()}
+        />
+        <HomeBottomBar position={position} currentPage={currentPage} onSelect={goToPage} />
+      </div>
+    </div>
+  );
+
+  const tv = (
+    <PendingTvMainScreen
+      controller={controller}
+      onLink={(link) => controller.attachSubscriptionLink(link)}
+      isTv={controller.isTv}
+      openSettings={() =>
+        void openPage((close) => (
+          <PendingSettingsScreen
+            controller={controller}
+            themeMode={themeMode}
+            onThemeMode={onThemeMode}
+            onBack={close}
+          />
+        ))
+      }
+      openSubscription={() =>
+        void openPage((close) => (
+          <PendingSubscriptionTab controller={controller} onAdd={addSubscription} onBack={close} />
+        ))
+      }
+    />
+  );
+
+  return (
+    <div
+      ref={root}
+      className="orvo-home-shell"
+      data-testid="home-shell"
+      style={{ background: cssColor(theme.background), color: cssColor(theme.scheme.role(30)) }}
+    >
+      <ViewErrorBoundary>
+        <LayoutChooser controller={controller} tabs={tabs} tv={tv} />
+      </ViewErrorBoundary>
+      {routes.map((route) => (
+        <div
+          key={route.id}
+          className="orvo-home-route"
+          style={{ background: cssColor(theme.background) }}
+          data-testid="home-route"
+        >
+          <ViewErrorBoundary>{route.render(route.done)}</ViewErrorBoundary>
+        </div>
+      ))}
+    </div>
+  );
+}

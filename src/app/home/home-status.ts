@@ -1,0 +1,229 @@
+// The one state word the home screen's parts share, and everything the connect panel derives from it on
+// each build: trouble and busy flags, the banner, the prompt line, the faster-server offer and colours.
+
+import { lerpArgb } from "../../ui_kit/animation";
+import type { ColorRole, ColorScheme } from "../../ui_kit/color-scheme";
+import { VpnStatus } from "../vpn-channel";
+
+/** Members in declaration order; nothing stores the order. */
+export const HomeStatus = {
+  noServer: "noServer",
+  off: "off",
+  noInternet: "noInternet",
+  connecting: "connecting",
+  checking: "checking",
+  protected: "protected",
+  noTraffic: "noTraffic",
+  error: "error",
+  disconnecting: "disconnecting",
+} as const;
+export type HomeStatus = (typeof HomeStatus)[keyof typeof HomeStatus];
+
+/** "HomeStatus." + the member name. */
+export function homeStatusText(status: HomeStatus): string {
+  return `HomeStatus.${status}`;
+}
+
+export const WORDMARK = "orvo";
+
+/** The status words, held in lower case. */
+export const homeStatusLabel: Readonly<Record<HomeStatus, string>> = {
+  noServer: WORDMARK,
+  off: "не защищено",
+  noInternet: "нет интернета",
+  connecting: "подключаемся",
+  checking: "проверяем",
+  protected: "защищено",
+  noTraffic: "нет трафика",
+  error: "ошибка",
+  disconnecting: "отключаемся",
+};
+
+/** The word as the panel prints it: first character upper-cased, except the wordmark. */
+export function homeStatusTitle(status: HomeStatus): string {
+  const word = homeStatusLabel[status];
+  if (status === HomeStatus.noServer) return word;
+  return word.charAt(0).toUpperCase() + word.slice(1);
+}
+
+/** What the status is derived from; the `AppController` has all of it. */
+export interface HomeStatusSource {
+  readonly switchingServer: boolean;
+  readonly trafficOk: boolean;
+  readonly checkingTraffic: boolean;
+  /** null until the first internet check has reported. */
+  readonly hasInternet: boolean | null;
+  readonly vpn: { readonly status: VpnStatus };
+  selectedServer(): unknown;
+}
+
+export function deriveHomeStatus(source: HomeStatusSource): HomeStatus {
+  if (source.switchingServer) return HomeStatus.connecting;
+  switch (source.vpn.status) {
+    case VpnStatus.error:
+      return HomeStatus.error;
+    case VpnStatus.stopping:
+      return HomeStatus.disconnecting;
+    case VpnStatus.running:
+      if (source.trafficOk) return HomeStatus.protected;
+      return source.checkingTraffic ? HomeStatus.checking : HomeStatus.noTraffic;
+    case VpnStatus.starting:
+      return HomeStatus.connecting;
+    default:
+      if (source.hasInternet === false) return HomeStatus.noInternet;
+      return source.selectedServer() == null ? HomeStatus.noServer : HomeStatus.off;
+  }
+}
+
+export function isTroubleStatus(status: HomeStatus): boolean {
+  return status === HomeStatus.noTraffic || status === HomeStatus.error || status === HomeStatus.noInternet;
+}
+
+export function isBusyStatus(status: HomeStatus): boolean {
+  return (
+    status === HomeStatus.connecting || status === HomeStatus.checking || status === HomeStatus.disconnecting
+  );
+}
+
+/** The connect control is disabled while disconnecting and without a server. */
+export function connectEnabled(status: HomeStatus): boolean {
+  return status !== HomeStatus.disconnecting && status !== HomeStatus.noServer;
+}
+
+export interface StatusBannerContent {
+  readonly key: "no-internet" | "no-traffic" | "error" | "none";
+  readonly icon: number | null;
+  readonly message: string | null;
+}
+
+const noBanner: StatusBannerContent = { key: "none", icon: null, message: null };
+
+export function statusBannerFor(
+  status: HomeStatus,
+  vpnErrorText: string | null,
+  switching: boolean,
+): StatusBannerContent {
+  switch (status) {
+    case HomeStatus.noInternet:
+      return {
+        key: "no-internet",
+        icon: 0xe648,
+        message: "На этой сети нет интернета — подключимся, когда он появится",
+      };
+    case HomeStatus.noTraffic:
+      return {
+        key: "no-traffic",
+        icon: 0xf8b6,
+        message: "Сервер подключён, но проверочная страница через него не открылась",
+      };
+    case HomeStatus.error:
+      if (vpnErrorText && !switching) return { key: "error", icon: 0xf8b6, message: vpnErrorText };
+      return noBanner;
+    default:
+      return noBanner;
+  }
+}
+
+/** The muted line under the status word, or null. */
+export function promptLineFor(status: HomeStatus): string | null {
+  if (status === HomeStatus.off) return "нажмите, чтобы подключиться";
+  if (status === HomeStatus.noServer) return "добавьте подписку, чтобы начать";
+  return null;
+}
+
+export const PING_GOOD = 0xff3fbf7f;
+export const PING_FAIR = 0xffe0a33a;
+
+/** The colour of a ping: green below 150 ms, amber below 350 ms, else the error colour (role 25). */
+export function pingColor(pingMs: number, scheme: ColorScheme): number {
+  if (pingMs < 150) return PING_GOOD;
+  if (pingMs < 350) return PING_FAIR;
+  return scheme.role(25);
+}
+
+/** The colour of a server's kind chip; mixed 45 % toward white in a dark theme. */
+export function protocolChipColor(kindLabel: string, dark: boolean): number {
+  let color: number;
+  switch (kindLabel.toLowerCase()) {
+    case "auto":
+    case "автовыбор":
+      color = 0xff3fbf7f;
+      break;
+    case "hysteria":
+      color = 0xffb98cf5;
+      break;
+    case "vless":
+      color = 0xff4a90d9;
+      break;
+    case "trojan":
+      color = 0xffe0864a;
+      break;
+    default:
+      color = 0xff7fa7b0;
+  }
+  return dark ? lerpArgb(color, 0xffffffff, 0.45) : color;
+}
+
+interface NamedServer {
+  readonly name: string;
+}
+
+/**
+ * The subscription server to offer instead of the selected one, or null. Only `off`, `noTraffic` and
+ * `error` offer one; while `off` the offer must be at least 10 ms faster than a known selected ping.
+ */
+export function pickFasterServer<T extends NamedServer>(
+  selected: NamedServer | null,
+  pingResults: ReadonlyMap<string, number | null>,
+  subscriptionServers: readonly T[],
+  status: HomeStatus,
+): T | null {
+  if (!selected) return null;
+  if (status !== HomeStatus.off && status !== HomeStatus.noTraffic && status !== HomeStatus.error)
+    return null;
+  let best: T | null = null;
+  let bestPing = Number.POSITIVE_INFINITY;
+  for (const server of subscriptionServers) {
+    if (server.name === selected.name) continue;
+    const ping = pingResults.get(server.name);
+    if (ping == null || !(ping >= 1)) continue;
+    if (ping < bestPing) {
+      best = server;
+      bestPing = ping;
+    }
+  }
+  if (!best) return null;
+  if (status !== HomeStatus.off) return best;
+  const own = pingResults.get(selected.name);
+  if (own != null && own > 0 && own - bestPing < 10) return null;
+  return best;
+}
+
+export interface StatusColorGroup {
+  readonly fill: ColorRole;
+  readonly foreground: ColorRole;
+}
+
+/** Fill and foreground roles of the status control; statuses in one row share a group. */
+export const statusColorGroups: Readonly<Record<HomeStatus, StatusColorGroup>> = {
+  protected: { fill: 1, foreground: 2 },
+  connecting: { fill: 3, foreground: 4 },
+  checking: { fill: 3, foreground: 4 },
+  noTraffic: { fill: 27, foreground: 28 },
+  error: { fill: 27, foreground: 28 },
+  noServer: { fill: 37, foreground: 38 },
+  off: { fill: 37, foreground: 1 },
+  noInternet: { fill: 37, foreground: 1 },
+  disconnecting: { fill: 37, foreground: 1 },
+};
+
+/** The scheme around the connect control: the accent replaced by the ping colour when asked for. */
+export function waveScheme(
+  scheme: ColorScheme,
+  status: HomeStatus,
+  waveByPing: boolean,
+  pingMs: number | null,
+): ColorScheme {
+  if (!waveByPing || status !== HomeStatus.protected || pingMs == null) return scheme;
+  return scheme.with({ 1: pingColor(pingMs, scheme) });
+}

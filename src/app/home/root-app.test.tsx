@@ -1,0 +1,58 @@
+import { act, render, screen } from "@testing-library/react";
+import { describe, expect, it } from "vitest";
+import { currentIconShapeKey, isTvDevice } from "../../base/foreground";
+import { ChannelName } from "../../platform/channels";
+import { makeAppRig } from "../fixtures/app-rig";
+import { RootApp } from "./root-app";
+
+function scaleShown(): string | undefined {
+  return screen.getByTestId("interface-scaler").dataset.scale;
+}
+
+describe("RootApp", () => {
+  it.each([
+    [false, 1.0, "0.85"],
+    [false, 1.4, String(1.4 * 0.85)],
+    [true, 1.0, "1"],
+    [true, 1.2, "1.2"],
+  ])("on a TV %s with a stored scale of %s draws at %s", async (isTv, stored, shown) => {
+    const { app, channels } = await makeAppRig();
+    app.isTv = isTv;
+    await app.store.saveUiScale(stored);
+    render(<RootApp controller={app} channels={channels} />);
+    expect(scaleShown()).toBe(shown);
+    expect(isTvDevice).toBe(isTv);
+  });
+
+  it("builds again on a settings change: scale, icon shape, snow unless system colours are on", async () => {
+    const { app, channels } = await makeAppRig();
+    const shell = () => screen.getByTestId("home-shell");
+    render(<RootApp controller={app} channels={channels} />);
+    const before = shell();
+    await act(() =>
+      app.applySettingsChange(async (store) => {
+        await store.saveUiScale(1.2);
+        await store.saveIconShape("cookie");
+        await store.savePaletteKey("new_year");
+      }),
+    );
+    expect(scaleShown()).toBe(String(1.2 * 0.85));
+    expect(currentIconShapeKey).toBe("cookie");
+    expect(document.querySelector("[data-snow]")).not.toBeNull();
+    // The shell lives on through every rebuild.
+    expect(shell()).toBe(before);
+    await act(() => app.applySettingsChange((store) => store.saveAndroidColors(true)));
+    expect(document.querySelector("[data-snow]")).toBeNull();
+  });
+
+  it("follows the stored theme mode and listens for incoming links once", async () => {
+    const { app, channels } = await makeAppRig();
+    await app.store.saveThemeMode("dark");
+    const view = render(<RootApp controller={app} channels={channels} />);
+    expect(document.documentElement.style.getPropertyValue("color-scheme")).toBe("dark");
+    view.rerender(<RootApp controller={app} channels={channels} />);
+    expect(channels.handlers.get(ChannelName.links)).toBeTypeOf("function");
+    expect(channels.callsOf("initial")).toHaveLength(1);
+    expect(channels.callsOf("initialShortcut")).toHaveLength(1);
+  });
+});

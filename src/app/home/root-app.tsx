@@ -1,0 +1,121 @@
+// The root view: wires the theme, the interface scale, the icon shape, the incoming links and the start
+// tasks around the home shell, and builds again whenever the settings, the theme mode or the frame-timing
+// switch change.
+
+import { useEffect, useRef, useState, useSyncExternalStore } from "react";
+import type { ChangeNotifier } from "../../base/change-notifier";
+import { setCurrentIconShapeKey, setIsTvDevice } from "../../base/foreground";
+import type { ChannelsPort } from "../../platform/channels";
+import { useSystemReducedMotionWatch } from "../../ui_kit/animation/animation-hooks";
+import { AppRootWrapper } from "../../ui_kit/app-root-wrapper";
+import { IconShapeClipPaths } from "../../ui_kit/icon-shapes-clip-paths";
+import { effectiveInterfaceScale } from "../../ui_kit/interface-scale";
+import { useFocusHighlightWatch } from "../../ui_kit/location-focus-frame";
+import { paletteOf } from "../../ui_kit/palettes";
+import { showSnackBar } from "../../ui_kit/snack-bar-messenger";
+import { ThemeCache, themeFor } from "../../ui_kit/theme";
+import { brightnessOf, createThemeModeNotifier, setThemeMode, type ThemeMode } from "../../ui_kit/theme-mode";
+import { AppThemeRoot } from "../../ui_kit/theme-root";
+import { ToastHost } from "../../ui_kit/toast-host";
+import type { AppController } from "../app-controller";
+import { IncomingLinks } from "../incoming-links";
+import { FrameTimingOverlay } from "./frame-timing-overlay";
+import { HomeShell, type HomeShellHandle } from "./home-shell";
+import { ViewErrorBoundary } from "./view-error-boundary";
+
+export interface RootAppProps {
+  controller: AppController;
+  /** The platform channels, for the incoming links. */
+  channels: ChannelsPort;
+}
+
+const DARK_QUERY = "(prefers-color-scheme: dark)";
+
+function systemBrightness(): "light" | "dark" {
+  return typeof window !== "undefined" && window.matchMedia?.(DARK_QUERY).matches ? "dark" : "light";
+}
+
+/** The system's light or dark setting, followed while mounted. */
+function useSystemBrightness(): "light" | "dark" {
+  return useSyncExternalStore((notify) => {
+    const query = typeof window !== "undefined" ? window.matchMedia?.(DARK_QUERY) : undefined;
+    query?.addEventListener("change", notify);
+    return () => query?.removeEventListener("change", notify);
+  }, systemBrightness);
+}
+
+/** Several notifiers merged into one rebuild trigger. */
+function useRebuildTrigger(notifiers: readonly ChangeNotifier[]): number {
+  const [trigger] = useState(() => ({ version: 0, notifiers }));
+  return useSyncExternalStore(
+    (notify) => {
+      const bump = () => {
+        trigger.version += 1;
+        notify();
+      };
+      for (const notifier of trigger.notifiers) notifier.addListener(bump);
+      return () => {
+        for (const notifier of trigger.notifiers) notifier.removeListener(bump);
+      };
+    },
+    () => trigger.version,
+  );
+}
+
+export function RootApp({ controller, channels }: RootAppProps) {
+  const store = controller.store;
+  const [themeMode] = useState(() => createThemeModeNotifier(store.themeMode));
+  const homeShellKey = useRef<HomeShellHandle | null>(null);
+  const [homeShell] = useState(() => (
+    <HomeShell
+      ref={homeShellKey}
+      controller={controller}
+      themeMode={themeMode}
+      onThemeMode={(mode: ThemeMode) => setThemeMode({ themeMode }, mode, store)}
+    />
+  ));
+  const [themeCache] = useState(() => new ThemeCache());
+  useRebuildTrigger([controller.settingsRevision, themeMode, controller.showFps]);
+  const brightnessOfSystem = useSystemBrightness();
+  useSystemReducedMotionWatch();
+  useFocusHighlightWatch();
+
+  const started = useRef(false);
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    document.title = "orvo";
+    new IncomingLinks(controller, channels, {
+      showMessage: (text) => showSnackBar(text),
+      goToFirstTab: () => homeShellKey.current?.goToPage(0),
+    }).listenLinks();
+  }, [controller, channels]);
+
+  useEffect(() => () => themeMode.dispose(), [themeMode]);
+
+  setCurrentIconShapeKey(store.iconShape);
+  const snow = store.androidColors ? false : paletteOf(store.paletteKey).snow;
+  setIsTvDevice(controller.isTv);
+  const scale = effectiveInterfaceScale(store.uiScale, controller.isTv);
+  // The web view offers no dynamic system colours; the palettes' schemes are used.
+  const theme = themeFor(
+    themeCache,
+    store,
+    brightnessOf(themeMode.value, brightnessOfSystem),
+    undefined,
+    controller.isTv,
+  );
+
+  return (
+    <AppThemeRoot theme={theme}>
+      <div data-testid="root-app" style={{ position: "fixed", inset: 0, overflow: "hidden" }}>
+        <AppRootWrapper snow={snow} scale={scale}>
+          <IconShapeClipPaths />
+          <ViewErrorBoundary>{homeShell}</ViewErrorBoundary>
+          <ToastHost timings={controller.timings} />
+        </AppRootWrapper>
+        {controller.showFps.value ? <FrameTimingOverlay /> : null}
+      </div>
+    </AppThemeRoot>
+  );
+}

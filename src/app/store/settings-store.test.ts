@@ -1,0 +1,306 @@
+import { describe, expect, it } from "vitest";
+import { MemoryPreferences } from "../../platform/adapters/node/memory-preferences";
+import type { PrefEntry } from "../../platform/preferences";
+import { defaultRoutingSettings, RoutingMode } from "../../routing/routing-settings";
+import { SplitMode } from "../../routing/split-mode";
+import { SettingsKey } from "./settings-keys";
+import { SettingsStore } from "./settings-store";
+
+async function storeWith(entries: Record<string, PrefEntry> = {}): Promise<SettingsStore> {
+  return new SettingsStore(new MemoryPreferences(Object.entries(entries))).open();
+}
+
+const text = (value: string): PrefEntry => ({ kind: "string", value });
+
+type Reader = (store: SettingsStore) => unknown;
+
+// reader, key, kind, default, a stored value of that kind
+const table: Array<[string, Reader, string, PrefEntry["kind"], unknown, PrefEntry]> = [
+  [
+    "subscriptionUrl",
+    (s) => s.subscriptionUrl,
+    "orvo2_subscription_url",
+    "string",
+    undefined,
+    text("https://a/sub/x"),
+  ],
+  [
+    "workingSubscriptionUrl",
+    (s) => s.workingSubscriptionUrl,
+    "orvo2_working_subscription_url",
+    "string",
+    undefined,
+    text("https://b"),
+  ],
+  ["subscriptionBody", (s) => s.subscriptionBody, "orvo2_subscription_body", "string", undefined, text("[]")],
+  [
+    "subscriptionViaVpn",
+    (s) => s.subscriptionViaVpn,
+    "orvo2_sub_via_vpn",
+    "bool",
+    false,
+    { kind: "bool", value: true },
+  ],
+  ["updateHours", (s) => s.updateHours, "orvo2_update_hours", "int", undefined, { kind: "int", value: 0 }],
+  ["selectedLocation", (s) => s.selectedLocation, "orvo2_selected_location", "string", undefined, text("DE")],
+  [
+    "proxies",
+    (s) => s.proxies,
+    "orvo2_proxies",
+    "stringList",
+    [],
+    { kind: "stringList", value: ["socks5://h:1"] },
+  ],
+  [
+    "hiddenServers",
+    (s) => s.hiddenServers,
+    "orvo2_hidden",
+    "stringList",
+    [],
+    { kind: "stringList", value: ["a"] },
+  ],
+  [
+    "pinnedServers",
+    (s) => s.pinnedServers,
+    "orvo2_pinned",
+    "stringList",
+    [],
+    { kind: "stringList", value: ["b"] },
+  ],
+  ["pingMethod", (s) => s.pingMethod, "orvo2_ping_method", "string", "http", text("tcp")],
+  ["pingTarget", (s) => s.pingTarget, "orvo2_ping_target", "string", "google", text("custom")],
+  ["pingCustomUrl", (s) => s.pingCustomUrl, "orvo2_ping_custom_url", "string", "", text("https://x")],
+  ["pingWarm", (s) => s.pingWarm, "orvo2_ping_warm", "bool", true, { kind: "bool", value: false }],
+  ["pingAuto", (s) => s.pingAuto, "orvo2_ping_auto", "bool", false, { kind: "bool", value: true }],
+  [
+    "splitApps",
+    (s) => s.splitApps,
+    "orvo2_split_apps",
+    "stringList",
+    [],
+    { kind: "stringList", value: ["com.a"] },
+  ],
+  ["killSwitch", (s) => s.killSwitch, "orvo2_kill_switch", "bool", false, { kind: "bool", value: true }],
+  ["keepAwake", (s) => s.keepAwake, "orvo2_keep_awake", "bool", false, { kind: "bool", value: true }],
+  ["mtu", (s) => s.mtu, "orvo2_mtu", "int", 9000, { kind: "int", value: 1500 }],
+  ["notifSpeed", (s) => s.notifSpeed, "orvo2_notif_speed", "bool", true, { kind: "bool", value: false }],
+  ["notifTime", (s) => s.notifTime, "orvo2_notif_time", "bool", true, { kind: "bool", value: false }],
+  [
+    "lanProxyEnabled",
+    (s) => s.lanProxyEnabled,
+    "orvo2_lan_proxy",
+    "bool",
+    false,
+    { kind: "bool", value: true },
+  ],
+  ["lanSocksPort", (s) => s.lanSocksPort, "orvo2_socks_port", "int", 2080, { kind: "int", value: 1080 }],
+  ["lanHttpPort", (s) => s.lanHttpPort, "orvo2_http_port", "int", 2081, { kind: "int", value: 8080 }],
+  ["lanUser", (s) => s.lanUser, "orvo2_lan_user", "string", undefined, text("user")],
+  ["lanPassword", (s) => s.lanPassword, "orvo2_lan_pass", "string", undefined, text("secret-pass")],
+  ["haptics", (s) => s.haptics, "orvo2_haptics", "bool", true, { kind: "bool", value: false }],
+  ["autoUpdate", (s) => s.autoUpdate, "orvo2_auto_update", "bool", true, { kind: "bool", value: false }],
+  ["themeMode", (s) => s.themeMode, "orvo2_theme_mode", "string", "system", text("dark")],
+  ["paletteKey", (s) => s.paletteKey, "orvo2_palette", "string", "orvo", text("mint")],
+  [
+    "androidColors",
+    (s) => s.androidColors,
+    "orvo2_android_colors",
+    "bool",
+    false,
+    { kind: "bool", value: true },
+  ],
+  [
+    "customSeed",
+    (s) => s.customSeed,
+    "orvo2_custom_seed",
+    "int",
+    undefined,
+    { kind: "int", value: 0xff336699 },
+  ],
+  ["amoled", (s) => s.amoled, "orvo2_amoled", "bool", false, { kind: "bool", value: true }],
+  ["fontKey", (s) => s.fontKey, "orvo2_font", "string", "system", text("onest")],
+  ["uiScale", (s) => s.uiScale, "orvo2_ui_scale", "double", 1.0, { kind: "double", value: 1.15 }],
+  ["iconShape", (s) => s.iconShape, "orvo2_icon_shape", "string", "circle", text("cookie")],
+  [
+    "installId",
+    (s) => s.installId,
+    "orvo_install_id",
+    "string",
+    undefined,
+    text("0123456789abcdef0123456789abcdef"),
+  ],
+  [
+    "crashReportsConsent",
+    (s) => s.crashReportsConsent,
+    "orvo_crash_reports_consent",
+    "bool",
+    undefined,
+    { kind: "bool", value: false },
+  ],
+  [
+    "crashReportsSince",
+    (s) => s.crashReportsSince,
+    "orvo_crash_reports_since",
+    "int",
+    undefined,
+    { kind: "int", value: 1700000000000 },
+  ],
+  [
+    "speedTestHistoryText",
+    (s) => s.speedTestHistoryText,
+    "orvo_speedtest_history",
+    "string",
+    undefined,
+    text("[]"),
+  ],
+  [
+    "storedHwid",
+    (s) => s.storedHwid(),
+    "orvo_hwid",
+    "string",
+    undefined,
+    text("6f1c2a8e-0000-4000-8000-000000000000"),
+  ],
+];
+
+// A value of some other kind than the key's.
+function otherKind(kind: PrefEntry["kind"]): PrefEntry {
+  return kind === "string" ? { kind: "int", value: 5 } : text("5");
+}
+
+describe("SettingsStore key table", () => {
+  it.each(table)("%s: absent reads the default", async (_name, read, _key, _kind, fallback) => {
+    expect(read(await storeWith())).toEqual(fallback);
+  });
+
+  it.each(table)("%s: a stored value reads back", async (_name, read, key, _kind, _fallback, stored) => {
+    expect(read(await storeWith({ [key]: stored }))).toEqual(stored.value);
+  });
+
+  it.each(table)(
+    "%s: a value of another kind reads the default",
+    async (_name, read, key, kind, fallback) => {
+      expect(read(await storeWith({ [key]: otherKind(kind) }))).toEqual(fallback);
+    },
+  );
+
+  it("reads an int stored as a double, and a double stored as an int, as the default", async () => {
+    const store = await storeWith({
+      orvo2_mtu: { kind: "double", value: 1500 },
+      orvo2_ui_scale: { kind: "int", value: 2 },
+    });
+    expect(store.mtu).toBe(9000);
+    expect(store.uiScale).toBe(1.0);
+  });
+
+  it("keeps the interface scale a double through a write and a fresh open", async () => {
+    let saved = "{}";
+    const persist = async (all: Map<string, PrefEntry>) => {
+      saved = JSON.stringify([...all]);
+    };
+    const first = await new SettingsStore(new MemoryPreferences([], persist)).open();
+    await first.saveUiScale(1.0);
+    await first.saveMtu(1280);
+    const reopened = await new SettingsStore(new MemoryPreferences(JSON.parse(saved))).open();
+    expect(reopened.preferences.get("orvo2_ui_scale")).toEqual({ kind: "double", value: 1 });
+    expect(reopened.uiScale).toBe(1.0);
+    expect(reopened.mtu).toBe(1280);
+  });
+
+  it("refuses to store a fraction under an integer key", async () => {
+    const store = await storeWith();
+    await expect(store.saveMtu(1500.5)).rejects.toThrow(RangeError);
+    expect(store.has(SettingsKey.mtu)).toBe(false);
+  });
+
+  it("removes the refresh interval when it is saved as none", async () => {
+    const store = await storeWith({ orvo2_update_hours: { kind: "int", value: 6 } });
+    await store.saveUpdateHours(undefined);
+    expect(store.updateHours).toBeUndefined();
+  });
+});
+
+describe("SettingsStore structured readers", () => {
+  it.each([
+    ["exclude", SplitMode.exclude],
+    ["include", SplitMode.include],
+    ["EXCLUDE", SplitMode.off],
+    ["bypass", SplitMode.off],
+  ])("split mode %s reads as %s", async (stored, expected) => {
+    expect((await storeWith({ orvo2_split_mode: text(stored) })).splitMode).toBe(expected);
+  });
+
+  it.each([
+    ['[{"entry": "A", "exit": "B"}, {"entry": 1, "exit": "C"}, "x"]', [{ entry: "A", exit: "B" }]],
+    ["{}", []],
+    ["not json", []],
+    ["null", []],
+  ])("chains %s", async (stored, expected) => {
+    expect((await storeWith({ orvo2_chains: text(stored) })).chains).toEqual(expected);
+  });
+
+  it("writes chains as entry/exit objects in order", async () => {
+    const store = await storeWith();
+    await store.saveChains([
+      { entry: "A", exit: "B" },
+      { entry: "C", exit: "D" },
+    ]);
+    expect(store.readString("orvo2_chains")).toBe('[{"entry":"A","exit":"B"},{"entry":"C","exit":"D"}]');
+    expect(store.chains).toEqual([
+      { entry: "A", exit: "B" },
+      { entry: "C", exit: "D" },
+    ]);
+  });
+
+  it.each([
+    ["[]", {}],
+    ["{broken", {}],
+    ['{"a": "x", "b": 5, "c": {"d": true}}', { a: "x", b: "5", c: '{"d":true}' }],
+  ])("config overrides %s", async (stored, expected) => {
+    const store = await storeWith({ orvo2_config_overrides: text(stored) });
+    expect(Object.fromEntries(store.configOverrides)).toEqual(expected);
+  });
+
+  it("exit countries need every value to be a text", async () => {
+    const good = await storeWith({ orvo2_exit_countries: text('{"socks5://h:1": "DE"}') });
+    const bad = await storeWith({ orvo2_exit_countries: text('{"socks5://h:1": "DE", "x": 1}') });
+    expect(Object.fromEntries(good.exitCountries)).toEqual({ "socks5://h:1": "DE" });
+    expect(bad.exitCountries.size).toBe(0);
+  });
+
+  it("routing reads the default for absent, malformed and wrongly typed values, and survives a save", async () => {
+    expect((await storeWith()).routing).toBe(defaultRoutingSettings);
+    expect((await storeWith({ orvo2_routing: text("{oops") })).routing.isDefault).toBe(true);
+    expect((await storeWith({ orvo2_routing: { kind: "int", value: 3 } })).routing.isDefault).toBe(true);
+    const store = await storeWith();
+    const settings = defaultRoutingSettings.copyWith({ mode: RoutingMode.blockedOnly, rest: "direct" });
+    await store.saveRouting(settings);
+    expect(store.routing.equals(settings)).toBe(true);
+  });
+
+  it("saves the subscription body, headers and time, and clears them all", async () => {
+    const store = await storeWith({ orvo2_subscription_url: text("https://s/sub/abcdef") });
+    await store.saveSubscription("[]", new Map([["profile-title", "orvo"]]), 1234);
+    expect(store.subscriptionBody).toBe("[]");
+    expect(Object.fromEntries(store.subscriptionHeaders)).toEqual({ "profile-title": "orvo" });
+    expect(store.subscriptionAt).toBe(1234);
+    await store.clearSubscription();
+    expect(store.preferences.keys()).toEqual([]);
+  });
+});
+
+describe("SettingsStore LAN credentials", () => {
+  it("writes the user first, then the password", async () => {
+    const order: string[] = [];
+    const prefs = new MemoryPreferences();
+    const set = prefs.set.bind(prefs);
+    prefs.set = async (key, entry) => {
+      order.push(key);
+      await set(key, entry);
+    };
+    const store = await new SettingsStore(prefs).open();
+    await store.saveLanCredentials("lanuser", "NewPassword99");
+    expect(order).toEqual(["orvo2_lan_user", "orvo2_lan_pass"]);
+    expect([store.lanUser, store.lanPassword]).toEqual(["lanuser", "NewPassword99"]);
+  });
+});
