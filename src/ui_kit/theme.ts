@@ -158,6 +158,12 @@ export function tvFocusButtonStyle(scheme: ColorScheme): FocusButtonStyle {
 }
 
 /** `#rrggbb`, or `rgba(...)` when the colour is not opaque. */
+/** The colour with its alpha scaled by `opacity` (clamped to 0..1). */
+export function withOpacity(argb: number, opacity: number): number {
+  const alpha = Math.round(((argb >>> 24) & 0xff) * Math.min(1, Math.max(0, opacity)));
+  return ((alpha << 24) | (argb & 0xffffff)) >>> 0;
+}
+
 export function cssColor(argb: number): string {
   const a = (argb >>> 24) & 0xff;
   const rgb = argb & 0xffffff;

@@ -3,7 +3,7 @@
 // and the selected server's card with an offer of a faster one. Everything is derived on each build.
 
 import "./home-connect-panel.css";
-import { type CSSProperties, type ReactNode, useEffect, useLayoutEffect, useRef, useState } from "react";
+import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from "react";
 import type { ServerEntry } from "../../core_config/server-entry";
 import { FlagView } from "../../servers/country-flag";
 import { LocationsSheetHost, showLocationsSheet } from "../../servers/locations-sheet";
@@ -19,11 +19,12 @@ import {
 } from "../../ui_kit/animation/animation-hooks";
 import { TransitionSwitcher } from "../../ui_kit/animation/transition-switcher";
 import type { ColorRole, ColorScheme } from "../../ui_kit/color-scheme";
+import { useElementSize } from "../../ui_kit/element-size";
 import { hapticSelection } from "../../ui_kit/haptics";
 import { Icon } from "../../ui_kit/icon";
 import { useMediaData } from "../../ui_kit/interface-scaler";
 import { showToast } from "../../ui_kit/snack-bar-messenger";
-import { cssColor } from "../../ui_kit/theme";
+import { cssColor, withOpacity } from "../../ui_kit/theme";
 import { useTheme } from "../../ui_kit/theme-root";
 import type { AppController } from "../app-controller";
 import { shortErrorText } from "../connect-flow";
@@ -51,11 +52,6 @@ import { PanelSwitcher } from "./panel-switcher";
 import { TrafficMeter } from "./traffic-meter-view";
 
 const role = (scheme: ColorScheme, n: ColorRole) => cssColor(scheme.role(n));
-
-function withOpacity(argb: number, opacity: number): string {
-  const alpha = Math.round(((argb >>> 24) & 0xff) * opacity);
-  return cssColor(((alpha << 24) | (argb & 0xffffff)) >>> 0);
-}
 
 /** Runs an action of the panel; a failure reaches the user as a toast while the panel is shown. */
 function useReporter() {
@@ -91,17 +87,7 @@ function BannerSlot({ banner }: { banner: StatusBannerContent }) {
   const { scheme } = useTheme();
   const reduced = useReducedMotion();
   const inner = useRef<HTMLDivElement | null>(null);
-  const [height, setHeight] = useState(0);
-  useLayoutEffect(() => {
-    const element = inner.current;
-    if (!element) return;
-    const measure = () => setHeight(element.offsetHeight);
-    measure();
-    if (typeof ResizeObserver !== "function") return;
-    const observer = new ResizeObserver(measure);
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, []);
+  const { height } = useElementSize(inner);
   const color = scheme.role(25);
   const content =
     banner.key === "none" ? (
@@ -118,7 +104,7 @@ function BannerSlot({ banner }: { banner: StatusBannerContent }) {
             gap: 10,
             padding: "12px 14px",
             borderRadius: 16,
-            background: withOpacity(color, 0.14),
+            background: cssColor(withOpacity(color, 0.14)),
             color: cssColor(color),
             fontWeight: 600,
             fontSize: 14,
@@ -218,7 +204,7 @@ export function CurrentServerCard({
                   fontWeight: 700,
                   letterSpacing: 0.1,
                   color: cssColor(chip),
-                  background: withOpacity(chip, 0.18),
+                  background: cssColor(withOpacity(chip, 0.18)),
                   whiteSpace: "nowrap",
                 }}
               >
@@ -367,17 +353,7 @@ function HintReveal({ shown, children }: { shown: boolean; children: ReactNode }
   const kept = useRef<ReactNode>(children);
   if (shown) kept.current = children;
   const inner = useRef<HTMLDivElement | null>(null);
-  const [height, setHeight] = useState(0);
-  useLayoutEffect(() => {
-    const element = inner.current;
-    if (!element) return;
-    const measure = () => setHeight(element.offsetHeight);
-    measure();
-    if (typeof ResizeObserver !== "function") return;
-    const observer = new ResizeObserver(measure);
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, []);
+  const { height } = useElementSize(inner);
   useEffect(() => {
     if (reduced) controller.value = shown ? 1 : 0;
     else if (shown) void controller.forward();

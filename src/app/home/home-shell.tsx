@@ -26,6 +26,7 @@ import {
 } from "../../ui_kit/animation/animation-hooks";
 import { CurvedAnimation } from "../../ui_kit/animation/curved-animation";
 import { cubic } from "../../ui_kit/animation/curves";
+import { useElementSize } from "../../ui_kit/element-size";
 import { Icon } from "../../ui_kit/icon";
 import { useMediaData } from "../../ui_kit/interface-scaler";
 import { cssColor } from "../../ui_kit/theme";
@@ -141,20 +142,7 @@ function HomeBottomBar({
   const bar = theme.navigationBar;
   const page = useNotifierValue(position) ?? currentPage;
   const ref = useRef<HTMLDivElement | null>(null);
-  const [width, setWidth] = useState(0);
-  useLayoutEffect(() => {
-    const element = ref.current;
-    if (!element) return;
-    const measure = () => setWidth(element.clientWidth);
-    measure();
-    if (typeof ResizeObserver === "undefined") {
-      window.addEventListener("resize", measure);
-      return () => window.removeEventListener("resize", measure);
-    }
-    const observer = new ResizeObserver(measure);
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, []);
+  const { width } = useElementSize(ref);
   const pill = pillGeometry(page, width);
   return (
     <nav
