@@ -4,6 +4,7 @@
 import { useLayoutEffect, useRef, useState } from "react";
 import { AnimationController } from "./animation";
 import { preferDisplayFrames } from "./animation/animation-hooks";
+import { Role } from "./color-scheme";
 import type { CustomPainter } from "./custom-painter";
 import { MorphingShapeDriver } from "./morphing-shape-driver";
 import { usePainterLoop } from "./painter-canvas";
@@ -16,7 +17,7 @@ export const WAVY_CYCLE_MS = 1400;
 export interface LoadingIndicatorProps {
   /** Side of the square, in logical pixels. */
   size: number;
-  /** ARGB; colour role 1 when absent. */
+  /** ARGB; the primary colour when absent. */
   color?: number;
   /** Morphing shapes (default) or the wavy blob; read once. */
   morphing?: boolean;
@@ -26,7 +27,7 @@ export function LoadingIndicator({ size, color, morphing = true }: LoadingIndica
   const theme = useTheme();
   const [mode] = useState<"morphing" | "wavy">(morphing ? "morphing" : "wavy");
   const canvasRef = useRef<HTMLCanvasElement | null>(null);
-  const resolvedColor = color ?? theme.scheme.role(1);
+  const resolvedColor = color ?? theme.scheme.role(Role.primary);
   // What the running effect made: the painter of the current frame.
   const frame = useRef<(color: number) => CustomPainter | null>(() => null);
   const paint = usePainterLoop(canvasRef, size, size, () => frame.current(resolvedColor));

@@ -19,9 +19,10 @@ import {
   useReducedMotion,
 } from "../../ui_kit/animation/animation-hooks";
 import { TransitionSwitcher } from "../../ui_kit/animation/transition-switcher";
-import type { ColorScheme } from "../../ui_kit/color-scheme";
+import { type ColorScheme, Role } from "../../ui_kit/color-scheme";
 import type { CustomPainter, GlowCanvas } from "../../ui_kit/custom-painter";
 import { focusHighlightMode } from "../../ui_kit/focus-highlight";
+import { Glyph } from "../../ui_kit/glyphs";
 import { hapticImpact } from "../../ui_kit/haptics";
 import { Icon } from "../../ui_kit/icon";
 import { iconShapeOptionOf, iconShapePolygonOf } from "../../ui_kit/icon-shapes";
@@ -39,7 +40,6 @@ const GLOW_OUTSET = 0.32 * STATUS_VIEW_SIZE;
 const GLOW_SIZE = STATUS_VIEW_SIZE + 2 * GLOW_OUTSET;
 const GLOW_RATIO = 100 / STATUS_VIEW_SIZE;
 const FOCUS_RING = 192;
-const POWER_GLYPH = 0xf8c7;
 
 const SHAPE_MS = 850;
 const COLOR_MS = 350;
@@ -438,13 +438,17 @@ export function ConnectionStatusView({
             width: FOCUS_RING,
             height: FOCUS_RING,
             borderRadius: "50%",
-            border: `3px solid ${cssColor(scheme.role(1))}`,
+            border: `3px solid ${cssColor(scheme.role(Role.primary))}`,
             boxSizing: "border-box",
             pointerEvents: "none",
           }}
         />
       )}
-      <Glow progress={state.shapeProgress} off={status === HomeStatus.off} color={scheme.role(1)} />
+      <Glow
+        progress={state.shapeProgress}
+        off={status === HomeStatus.off}
+        color={scheme.role(Role.primary)}
+      />
       <div style={{ position: "absolute", inset: 0 }}>
         <TransitionSwitcher
           childKey={driver ? "cycle" : "static"}
@@ -472,7 +476,7 @@ export function ConnectionStatusView({
         }}
       >
         <Icon
-          codePoint={POWER_GLYPH}
+          codePoint={Glyph.powerSettingsNew}
           size={52}
           weight={600}
           color={foreground}

@@ -6,7 +6,7 @@ import { useEffect, useRef, useState } from "react";
 import type { ValueNotifier } from "../../base/change-notifier";
 import { AnimationController, Curves, lerpArgb } from "../../ui_kit/animation";
 import { preferDisplayFrames, useReducedMotion } from "../../ui_kit/animation/animation-hooks";
-import type { ColorScheme } from "../../ui_kit/color-scheme";
+import { type ColorScheme, Role } from "../../ui_kit/color-scheme";
 import type { CustomPainter, GlowCanvas } from "../../ui_kit/custom-painter";
 import { useElementSize } from "../../ui_kit/element-size";
 import { iconShapeOptionOf, iconShapePolygonOf } from "../../ui_kit/icon-shapes";
@@ -53,7 +53,10 @@ export function floatingShapePose(
 
 /** Shape colour: the neutral container mixed toward the accent container by p / 4, at 55 %. */
 export function floatingShapeColor(scheme: ColorScheme, p: number): number {
-  return withOpacity(lerpArgb(scheme.role(36), scheme.role(3), p * 0.25), 0.55);
+  return withOpacity(
+    lerpArgb(scheme.role(Role.surfaceContainerHigh), scheme.role(Role.primaryContainer), p * 0.25),
+    0.55,
+  );
 }
 
 /** Opacity at the centre of the glow disc. */
@@ -85,7 +88,7 @@ export class FloatingShapesPainter implements CustomPainter {
 
   paint(canvas: BackgroundCanvas, width: number, height: number): void {
     const m = Math.min(width, height);
-    canvas.fillStyle = cssColor(this.scheme.role(29));
+    canvas.fillStyle = cssColor(this.scheme.role(Role.surface));
     canvas.fillRect(0, 0, width, height);
     const b = this.busy;
     const p = this.protectedLevel;
@@ -93,7 +96,7 @@ export class FloatingShapesPainter implements CustomPainter {
       const cx = width / 2;
       const cy = 0.34 * height;
       const r = 0.62 * m;
-      const accent = this.scheme.role(1);
+      const accent = this.scheme.role(Role.primary);
       const gradient = canvas.createRadialGradient(cx, cy, 0, cx, cy, r);
       gradient.addColorStop(0, cssColor(withOpacity(accent, backgroundGlowOpacity(b, p))));
       gradient.addColorStop(1, cssColor(withOpacity(accent, 0)));

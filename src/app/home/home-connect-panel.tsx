@@ -18,8 +18,9 @@ import {
   useReducedMotion,
 } from "../../ui_kit/animation/animation-hooks";
 import { TransitionSwitcher } from "../../ui_kit/animation/transition-switcher";
-import type { ColorRole, ColorScheme } from "../../ui_kit/color-scheme";
+import { type ColorRole, type ColorScheme, Role } from "../../ui_kit/color-scheme";
 import { useElementSize } from "../../ui_kit/element-size";
+import { Glyph } from "../../ui_kit/glyphs";
 import { hapticSelection } from "../../ui_kit/haptics";
 import { Icon } from "../../ui_kit/icon";
 import { useMediaData } from "../../ui_kit/interface-scaler";
@@ -76,7 +77,13 @@ export function HomeWordmark({ size = 26 }: { size?: number }) {
       <span style={{ fontSize: size, fontWeight: 900, letterSpacing: -1, lineHeight: 1 }}>{WORDMARK}</span>
       <span
         aria-hidden
-        style={{ width: 8, height: 8, borderRadius: "50%", background: role(scheme, 1), flex: "none" }}
+        style={{
+          width: 8,
+          height: 8,
+          borderRadius: "50%",
+          background: role(scheme, Role.primary),
+          flex: "none",
+        }}
       />
     </span>
   );
@@ -88,7 +95,7 @@ function BannerSlot({ banner }: { banner: StatusBannerContent }) {
   const reduced = useReducedMotion();
   const inner = useRef<HTMLDivElement | null>(null);
   const { height } = useElementSize(inner);
-  const color = scheme.role(25);
+  const color = scheme.role(Role.error);
   const content =
     banner.key === "none" ? (
       <div style={{ height: 0 }} />
@@ -180,8 +187,8 @@ export function CurrentServerCard({
         padding: "14px 14px 14px 16px",
         border: "none",
         borderRadius: 28,
-        background: role(scheme, 36),
-        color: role(scheme, 30),
+        background: role(scheme, Role.surfaceContainerHigh),
+        color: role(scheme, Role.onSurface),
         font: "inherit",
         textAlign: "left",
         cursor: "pointer",
@@ -224,10 +231,10 @@ export function CurrentServerCard({
           flex: "none",
           display: "grid",
           placeItems: "center",
-          background: role(scheme, 11),
+          background: role(scheme, Role.secondaryContainer),
         }}
       >
-        <Icon codePoint={0xe5d7} size={24} color={scheme.role(12)} />
+        <Icon codePoint={Glyph.unfoldMore} size={24} color={scheme.role(Role.onSecondaryContainer)} />
       </span>
     </button>
   );
@@ -254,8 +261,20 @@ export function FasterServerHint({
 }) {
   const { scheme } = useTheme();
   const colors = trouble
-    ? { card: 27, text: 28, circle: 25, icon: 26, subtle: 28 }
-    : { card: 35, text: 30, circle: 11, icon: 12, subtle: 38 };
+    ? {
+        card: Role.errorContainer,
+        text: Role.onErrorContainer,
+        circle: Role.error,
+        icon: Role.onError,
+        subtle: Role.onErrorContainer,
+      }
+    : {
+        card: Role.surfaceContainer,
+        text: Role.onSurface,
+        circle: Role.secondaryContainer,
+        icon: Role.onSecondaryContainer,
+        subtle: Role.onSurfaceVariant,
+      };
   return (
     // biome-ignore lint/a11y/useSemanticElements: the card holds a button of its own, so it cannot be one
     <div
@@ -276,8 +295,8 @@ export function FasterServerHint({
         alignItems: "center",
         padding: "12px 12px 12px 14px",
         borderRadius: 28,
-        background: role(scheme, colors.card as ColorRole),
-        color: role(scheme, colors.text as ColorRole),
+        background: role(scheme, colors.card),
+        color: role(scheme, colors.text),
         cursor: "pointer",
       }}
     >
@@ -289,10 +308,10 @@ export function FasterServerHint({
           flex: "none",
           display: "grid",
           placeItems: "center",
-          background: role(scheme, colors.circle as ColorRole),
+          background: role(scheme, colors.circle),
         }}
       >
-        <Icon codePoint={trouble ? 0xe8d4 : 0xea0b} size={20} color={scheme.role(colors.icon as ColorRole)} />
+        <Icon codePoint={trouble ? Glyph.swapHoriz : Glyph.bolt} size={20} color={scheme.role(colors.icon)} />
       </span>
       <span style={{ width: 12, flex: "none" }} />
       <span style={{ flex: 1, minWidth: 0 }}>
@@ -301,7 +320,7 @@ export function FasterServerHint({
             display: "block",
             fontSize: 12,
             fontWeight: 600,
-            color: role(scheme, colors.subtle as ColorRole),
+            color: role(scheme, colors.subtle),
           }}
         >
           {trouble ? "Отвечает" : "Быстрее сейчас"}
@@ -323,8 +342,8 @@ export function FasterServerHint({
             border: "none",
             borderRadius: 999,
             padding: "10px 18px",
-            background: role(scheme, 25),
-            color: role(scheme, 26),
+            background: role(scheme, Role.error),
+            color: role(scheme, Role.onError),
             font: "inherit",
             fontWeight: 700,
             fontSize: 14,
@@ -335,7 +354,7 @@ export function FasterServerHint({
           Перейти
         </button>
       ) : (
-        <Icon codePoint={0xe5cc} size={24} color={scheme.role(38)} />
+        <Icon codePoint={Glyph.chevronRight} size={24} color={scheme.role(Role.onSurfaceVariant)} />
       )}
     </div>
   );
@@ -426,13 +445,17 @@ export function ConnectPanel({
           fontWeight: 600,
           letterSpacing: 0.4,
           fontVariantNumeric: "tabular-nums",
-          color: role(scheme, 1),
+          color: role(scheme, Role.primary),
         }}
       />
     );
   } else if (prompt != null) {
     lineKey = `prompt-${prompt}`;
-    line = <span style={{ fontSize: 15, fontWeight: 500, color: role(scheme, 38) }}>{prompt}</span>;
+    line = (
+      <span style={{ fontSize: 15, fontWeight: 500, color: role(scheme, Role.onSurfaceVariant) }}>
+        {prompt}
+      </span>
+    );
   }
 
   return (
@@ -448,7 +471,7 @@ export function ConnectPanel({
         height: "100%",
         boxSizing: "border-box",
         padding: `${topInset + 8}px 16px 16px`,
-        color: role(scheme, 30),
+        color: role(scheme, Role.onSurface),
         overflow: "hidden",
       }}
     >
@@ -465,9 +488,9 @@ export function ConnectPanel({
             type="button"
             className="orvo-text-button"
             onClick={() => showSpeedTestChooser(controller)}
-            style={{ color: role(scheme, 1) }}
+            style={{ color: role(scheme, Role.primary) }}
           >
-            <Icon codePoint={0xe9e4} size={20} />
+            <Icon codePoint={Glyph.speed} size={20} />
             <span>Тест скорости</span>
           </button>
         </header>
