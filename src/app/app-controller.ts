@@ -4,10 +4,10 @@
 
 import { ChangeNotifier, ValueNotifier } from "../base/change-notifier";
 import { hapticsEnabled, setHapticsEnabled } from "../base/foreground";
+import type { JsonObject } from "../base/json";
 import type { PeriodicTimer } from "../base/periodic-timer";
 import * as chainOps from "../core_config/chains";
 import { applyOverride, saveConfigOverride } from "../core_config/config-overrides";
-import type { JsonObject } from "../core_config/json-value";
 import { type LanProxyCredentials, lanProxyCredentials } from "../core_config/lan-proxy-credentials";
 import * as proxyOps from "../core_config/own-proxies";
 import type { ProbeProxy } from "../core_config/probe-proxy";

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from "vitest";
 import { loadCoreConfig } from "../../sim/native/fake-core";
 import type { AppController } from "../app/app-controller";
 import { makeAppRig, vlessServer } from "../app/fixtures/app-rig";
+import type { JsonObject, JsonValue } from "../base/json";
 import { appLogLines, resetAppLog } from "../support/app-log";
 import {
   buildChainList,
@@ -15,7 +16,6 @@ import {
   unchainableText,
 } from "./chains";
 import hysteriaFixture from "./fixtures/hysteria2.json";
-import type { JsonObject, JsonValue } from "./json-value";
 import { ServerEntry } from "./server-entry";
 
 function logged(): string[] {

@@ -3,9 +3,8 @@
 
 import type { ChainPair, SettingsStore } from "../app/store/settings-store";
 import type { StopReason, VpnStatus } from "../app/vpn-channel";
+import { isJsonObject, type JsonObject, type JsonValue } from "../base/json";
 import { logInfo } from "../support/app-log";
-import { isSourceObject } from "./config-reading";
-import type { JsonObject, JsonValue } from "./json-value";
 import { nonProxyProtocols, routingTarget } from "./routing-target";
 import { hasBalancers, ServerEntry } from "./server-entry";
 
@@ -35,11 +34,11 @@ function listOf(value: JsonValue | undefined): readonly JsonValue[] {
 export function mainProxyOutbound(server: ServerEntry): JsonObject | null {
   const outbounds = listOf(server.config.outbounds);
   const routing = server.config.routing;
-  const rules = isSourceObject(routing) ? listOf((routing as JsonObject).rules) : [];
+  const rules = isJsonObject(routing) ? listOf((routing as JsonObject).rules) : [];
   const target = routingTarget(rules, outbounds);
   if (target === null || !("outboundTag" in target)) return null;
   for (const outbound of outbounds) {
-    if (isSourceObject(outbound) && outbound.tag === target.outboundTag) return outbound as JsonObject;
+    if (isJsonObject(outbound) && outbound.tag === target.outboundTag) return outbound as JsonObject;
   }
   return null;
 }
@@ -48,7 +47,7 @@ export function mainProxyOutbound(server: ServerEntry): JsonObject | null {
 function proxyProtocols(server: ServerEntry): string[] {
   const protocols: string[] = [];
   for (const outbound of listOf(server.config.outbounds)) {
-    if (!isSourceObject(outbound)) continue;
+    if (!isJsonObject(outbound)) continue;
     const value = outbound.protocol;
     const protocol = (
       typeof value === "string" ? value : value == null ? "" : JSON.stringify(value)
@@ -79,7 +78,7 @@ function deepCopy<T extends JsonValue>(value: T): T {
 }
 
 function objectOrEmpty(value: JsonValue | undefined): Record<string, JsonValue> {
-  return isSourceObject(value) ? { ...(value as Record<string, JsonValue>) } : {};
+  return isJsonObject(value) ? { ...(value as Record<string, JsonValue>) } : {};
 }
 
 /**
@@ -96,7 +95,7 @@ export function mergeChain(entry: ServerEntry, exit: ServerEntry): ServerEntry |
   const config = deepCopy(exit.config) as Record<string, JsonValue>;
 
   const outbounds: JsonValue[] = listOf(config.outbounds).map((outbound) => {
-    if (!isSourceObject(outbound) || outbound.tag !== exitTag) return outbound;
+    if (!isJsonObject(outbound) || outbound.tag !== exitTag) return outbound;
     const copy = { ...(outbound as Record<string, JsonValue>) };
     const streamSettings = objectOrEmpty(copy.streamSettings);
     streamSettings.sockopt = { ...objectOrEmpty(streamSettings.sockopt), dialerProxy: chainEntryTag };
@@ -107,7 +106,7 @@ export function mergeChain(entry: ServerEntry, exit: ServerEntry): ServerEntry |
   const hop = deepCopy(entryOutbound) as Record<string, JsonValue>;
   hop.tag = chainEntryTag;
   const stream = hop.streamSettings;
-  if (isSourceObject(stream) && isSourceObject((stream as JsonObject).sockopt)) {
+  if (isJsonObject(stream) && isJsonObject((stream as JsonObject).sockopt)) {
     // The entry's other outbounds stay behind, so its own dialer link would point nowhere.
     const sockopt = { ...((stream as JsonObject).sockopt as Record<string, JsonValue>) };
     delete sockopt.dialerProxy;

@@ -1,11 +1,11 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { loadCoreConfig } from "../../sim/native/fake-core";
 import { makeAppRig, vlessServer } from "../app/fixtures/app-rig";
+import type { JsonObject } from "../base/json";
 import { appLogLines, resetAppLog } from "../support/app-log";
 import { chainEntryTag } from "./chains";
 import { applyOverride, checkConfigAccepted } from "./config-overrides";
 import { CoreConfigError } from "./core-config-error";
-import type { JsonObject } from "./json-value";
 import { ServerEntry } from "./server-entry";
 
 function logged(): string[] {

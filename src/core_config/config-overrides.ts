@@ -2,10 +2,10 @@
 // every refresh of the subscription, and applied in place of the subscription's version.
 
 import type { SettingsStore } from "../app/store/settings-store";
+import type { JsonObject } from "../base/json";
 import { decodeJson, isJsonObject } from "../base/json";
 import { defaultRoutingSettings } from "../routing/routing-settings";
 import { logInfo } from "../support/app-log";
-import type { JsonObject } from "./json-value";
 import { ServerEntry } from "./server-entry";
 
 /**

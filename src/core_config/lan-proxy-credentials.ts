@@ -2,8 +2,8 @@
 // inbounds in the run-time configuration.
 
 import type { SettingsStore } from "../app/store/settings-store";
+import type { JsonObject } from "../base/json";
 import type { SecureRandom } from "../base/secure-random";
-import type { JsonObject } from "./json-value";
 import { ProbeProxy } from "./probe-proxy";
 
 export interface LanProxyCredentials {

@@ -7,8 +7,8 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest
 import { loadCoreConfig } from "../../sim/native/fake-core";
 import { type SimRig, startSimRig } from "../../sim/native/test-support";
 import { makeAppRig } from "../app/fixtures/app-rig";
+import type { JsonObject, JsonValue } from "../base/json";
 import { parseRoutingSettings } from "../routing/routing-settings";
-import type { JsonObject, JsonValue } from "./json-value";
 import type { LanProxyCredentials } from "./lan-proxy-credentials";
 import { ProbeProxy } from "./probe-proxy";
 import { ServerEntry } from "./server-entry";

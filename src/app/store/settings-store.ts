@@ -2,7 +2,7 @@
 // default. Readers are synchronous and never throw: a value stored with another kind than its key's
 // (an old version, a restored backup) reads as the default.
 
-import { decodeJson, isJsonObject, jsonValueText } from "../../base/json";
+import { decodeJson, isJsonObject, type JsonObject, jsonValueText } from "../../base/json";
 import type { PrefEntry, PreferencesPort } from "../../platform/preferences";
 import { parseRoutingSettings, type RoutingSettings } from "../../routing/routing-settings";
 import { parseSplitMode, type SplitMode } from "../../routing/split-mode";
@@ -552,7 +552,7 @@ export class SettingsStore {
     return legacyFinalOutbound(this);
   }
 
-  legacyRuleTarget(route: Record<string, unknown>): string {
+  legacyRuleTarget(route: JsonObject): string {
     return legacyRuleTarget(this, route);
   }
 }
