@@ -1,10 +1,10 @@
 // One selectable location (a subscription server, an own proxy or a chain) and the configurations the
 // core runs for it: the run-time configuration of a connection and that of a measurement instance.
 
-import type { ChainPair } from "../app/store/settings-store";
 import { isJsonObject, type JsonObject, type JsonValue } from "../base/json";
 import { applyToConfig } from "../routing/routing-rules";
 import type { RoutingSettings } from "../routing/routing-settings";
+import type { ChainPair } from "./chain-pair";
 import { field, textForm, toStringList } from "./config-reading";
 import { convertCoreConfig } from "./core-config-builder";
 import type { LanProxyCredentials } from "./lan-proxy-credentials";

@@ -4,6 +4,7 @@
 
 import { decodeJson, isJsonObject, type JsonObject, jsonValueText } from "../../base/json";
 import { readSetting, type SettingKey, writeSetting } from "../../base/setting-key";
+import type { ChainPair } from "../../core_config/chain-pair";
 import type { PreferencesPort } from "../../platform/preferences";
 import { parseRoutingSettings, type RoutingSettings } from "../../routing/routing-settings";
 import { parseSplitMode, type SplitMode } from "../../routing/split-mode";
@@ -25,12 +26,6 @@ import {
 import { SettingsKey } from "./settings-keys";
 
 export { LegacyKey, SettingsKey } from "./settings-keys";
-
-/** A stored chain: entry and exit server names. */
-export interface ChainPair {
-  entry: string;
-  exit: string;
-}
 
 const K = SettingsKey;
 
