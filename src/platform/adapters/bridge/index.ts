@@ -10,7 +10,11 @@ import { BridgeFiles } from "./bridge-files";
 import { type KeyValueStorage, LocalStoragePreferences } from "./local-storage-preferences";
 
 export { BridgeConnection, type BridgeSocket, type BridgeSocketConstructor } from "./bridge-connection";
-export { type KeyValueStorage, LocalStoragePreferences } from "./local-storage-preferences";
+export {
+  forgetForFreshRun,
+  type KeyValueStorage,
+  LocalStoragePreferences,
+} from "./local-storage-preferences";
 
 /** The path of the bridge endpoint on the dev host. */
 export const BRIDGE_PATH = "/__bridge";
