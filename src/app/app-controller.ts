@@ -293,6 +293,12 @@ export class AppController
     }
   }
 
+  /** A location chosen from a list: nothing when it is already the running selection; else `selectServer`. */
+  async chooseServer(entry: ServerEntry): Promise<void> {
+    if (isActive(this.vpn.status) && this.selectedServer()?.name === entry.name) return;
+    await this.selectServer(entry);
+  }
+
   // --- Own proxies, chains and configuration overrides ---
 
   /** Rebuilds the own-proxy list from the stored links, then the chains. Does not notify. */
