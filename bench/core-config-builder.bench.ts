@@ -2,8 +2,8 @@
 // configurations, each against a JSON round trip of the same run-time configuration; then a 200-server
 // subscription of synthetic ones.
 import { readdirSync, readFileSync } from "node:fs";
+import type { JsonObject } from "../src/base/json";
 import { convertCoreConfig } from "../src/core_config/core-config-builder";
-import type { JsonObject } from "../src/core_config/json-value";
 import type { LanProxyCredentials } from "../src/core_config/lan-proxy-credentials";
 import { ProbeProxy } from "../src/core_config/probe-proxy";
 import { ServerEntry } from "../src/core_config/server-entry";
