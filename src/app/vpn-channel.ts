@@ -97,7 +97,10 @@ export class VpnController extends ChangeNotifier {
   private readonly events: EventChannel;
   private listening = false;
   /** Advances on every event and every local start, so a late failure can tell it was overtaken. */
-  private revision = 0;
+  /** Counts local starts; a failure of an older one leaves a newer start alone. */
+  private startRevision = 0;
+  /** The service reported `running` after the latest local start. */
+  private runningSinceStart = false;
 
   constructor(channels: ChannelsPort) {
     super();
@@ -145,7 +148,7 @@ export class VpnController extends ChangeNotifier {
         if (!Number.isNaN(date.getTime())) connectedSince = date;
       }
     }
-    this.revision += 1;
+    if (status === VpnStatus.running) this.runningSinceStart = true;
     this.status = status;
     this.server = textOrNull(event.server);
     this.checkString = textOrNull(event.check);
@@ -156,21 +159,22 @@ export class VpnController extends ChangeNotifier {
 
   /** `vpnStart`'s local step: starting with this server and no error. */
   markStarting(server: string): number {
-    this.revision += 1;
+    this.startRevision += 1;
+    this.runningSinceStart = false;
     this.status = VpnStatus.starting;
     this.server = server;
     this.errorText = null;
     this.notifyListeners();
-    return this.revision;
+    return this.startRevision;
   }
 
   /**
-   * A start the channel refused: shown as an error, unless an event or another start came since
-   * (then the newer state stands).
+   * A start the channel refused: shown as an error, unless the service reported `running` since or
+   * another start came (then the newer state stands). A `starting` event alone changes nothing: the
+   * service never got the start.
    */
   markStartFailed(revision: number, text: string): void {
-    if (revision !== this.revision) return;
-    this.revision += 1;
+    if (revision !== this.startRevision || this.runningSinceStart) return;
     this.status = VpnStatus.error;
     this.errorText = text;
     this.notifyListeners();
