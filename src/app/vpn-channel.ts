@@ -97,6 +97,8 @@ export class VpnController extends ChangeNotifier {
   private readonly events: EventChannel;
   private listening = false;
   /** Advances on every event and every local start, so a late failure can tell it was overtaken. */
+  /** Bumped by every connect and every stop; see `beginConnect`. */
+  private connectRun = 0;
   /** Counts local starts; a failure of an older one leaves a newer start alone. */
   private startRevision = 0;
   /** The service reported `running` after the latest local start. */
@@ -155,6 +157,23 @@ export class VpnController extends ChangeNotifier {
     this.errorText = textOrNull(event.error);
     this.connectedSince = connectedSince;
     this.notifyListeners();
+  }
+
+  /**
+   * Opens a connect run. A stop or a newer connect supersedes it: a superseded connect must send
+   * nothing, or a stop pressed while it prepared would be undone by its late `start`.
+   */
+  beginConnect(): number {
+    this.connectRun += 1;
+    return this.connectRun;
+  }
+
+  isLatestConnect(run: number): boolean {
+    return run === this.connectRun;
+  }
+
+  supersedeConnects(): void {
+    this.connectRun += 1;
   }
 
   /** `vpnStart`'s local step: starting with this server and no error. */
@@ -216,8 +235,9 @@ export class VpnChannel {
     }
   }
 
-  /** Sends `stop`; the service reports `stopping` and `stopped` as events. */
+  /** Sends `stop`, superseding any connect still preparing; the service reports `stopping` and `stopped` as events. */
   async vpnStop(reason: StopReason): Promise<void> {
+    this.controller.supersedeConnects();
     await this.method.invokeMethod("stop", { why: reason });
   }
 
