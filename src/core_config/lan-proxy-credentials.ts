@@ -19,9 +19,41 @@ export type LanProxySettings = Pick<
   "lanProxyEnabled" | "lanUser" | "lanPassword" | "lanHttpPort" | "lanSocksPort" | "saveLanCredentials"
 >;
 
+const utf8 = new TextEncoder();
+
 /**
- * Null while the LAN proxy is off. A missing user or password replaces both with fresh ones ("orvo" and
- * 8 random characters, 24 random characters), stored before they are returned; a failed store rejects.
+ * A stored user or password the inbounds can use. An empty one would open the proxies without
+ * authentication (the converter leaves an empty account out); blanks and control characters come only
+ * from a hand-edited file; a ":" in the user cannot be sent in HTTP basic authentication; SOCKS carries at
+ * most 255 bytes of each.
+ */
+function usable(value: string | undefined, isUser: boolean): value is string {
+  if (value == null || value === "" || /[\s\p{Cc}]/u.test(value)) return false;
+  if (isUser && value.includes(":")) return false;
+  return utf8.encode(value).length <= 255;
+}
+
+/** The pair being drawn and stored for a store, so overlapping calls store and return one pair. */
+const drawing = new WeakMap<LanProxySettings, Promise<[string, string]>>();
+
+async function drawAndStore(store: LanProxySettings, random?: SecureRandom): Promise<[string, string]> {
+  const pending = drawing.get(store);
+  if (pending) return pending;
+  const drawn = ProbeProxy.generate(random);
+  const pair: [string, string] = [`orvo${drawn.user.slice(0, 8)}`, drawn.password];
+  const storing = store.saveLanCredentials(...pair).then(() => pair);
+  drawing.set(store, storing);
+  try {
+    return await storing;
+  } finally {
+    drawing.delete(store);
+  }
+}
+
+/**
+ * Null while the LAN proxy is off. A missing, empty or malformed user or password replaces both with
+ * fresh ones ("orvo" and 8 random characters, 24 random characters), stored before they are returned; a
+ * failed store rejects.
  */
 export async function lanProxyCredentials(
   store: LanProxySettings,
@@ -30,12 +62,7 @@ export async function lanProxyCredentials(
   if (!store.lanProxyEnabled) return null;
   let user = store.lanUser;
   let password = store.lanPassword;
-  if (user == null || password == null) {
-    const drawn = ProbeProxy.generate(random);
-    user = `orvo${drawn.user.slice(0, 8)}`;
-    password = drawn.password;
-    await store.saveLanCredentials(user, password);
-  }
+  if (!usable(user, true) || !usable(password, false)) [user, password] = await drawAndStore(store, random);
   return { httpPort: store.lanHttpPort, password, socksPort: store.lanSocksPort, user };
 }
 
