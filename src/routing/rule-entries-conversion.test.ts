@@ -1,7 +1,7 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
-import { convertCoreConfig } from "../core_config/core-config-builder";
 import type { JsonObject } from "../base/json";
+import { convertCoreConfig } from "../core_config/core-config-builder";
 import { applyToConfig } from "./routing-rules";
 import { defaultRoutingSettings } from "./routing-settings";
 import { RuleEntryMessage, validateRuleEntry } from "./rule-entries";
