@@ -4,6 +4,7 @@
 import { CoreConfigError } from "../core_config/core-config-error";
 import { ProbeProxy } from "../core_config/probe-proxy";
 import { logError, logInfo } from "../support/app-log";
+import { SnackTone } from "../ui_kit/toast";
 import type { AppController } from "./app-controller";
 import { VpnStatus } from "./vpn-channel";
 
@@ -18,6 +19,16 @@ export function unsupportedLocationText(message: string): string {
 export function shortErrorText(error: unknown): string {
   const text = error instanceof Error ? error.message : String(error);
   return text.length <= 140 ? text : `${text.slice(0, 140)}…`;
+}
+
+/**
+ * The toast of a failed action, or none when the failure is a refused `start` that the home tab
+ * already shows: the VPN controller turned `error` with that very text, and its banner says it.
+ */
+export function failureToastText(app: AppController, error: unknown): string | null {
+  const text = error instanceof Error ? error.message : String(error);
+  if (app.vpn.status === VpnStatus.error && app.vpn.errorText === text) return null;
+  return shortErrorText(error);
 }
 
 /**
@@ -93,7 +104,8 @@ export async function togglePower(app: AppController): Promise<void> {
 /** What the TV panel needs to report: a toast while its screen is still shown. */
 export interface TvToasts {
   isMounted(): boolean;
-  show(message: string): void;
+  /** Every toast here reports a failure, so each is given the error kind, whatever its wording. */
+  show(message: string, tone: SnackTone): void;
 }
 
 /** The TV screen's connect control, given the status the screen shows. Reports failures itself. */
@@ -103,13 +115,14 @@ export async function togglePowerTv(app: AppController, shown: VpnStatus, toasts
       await app.vpn.channel.vpnStop("tv power button");
     } else if (shown === VpnStatus.stopped || shown === VpnStatus.error) {
       if (!app.selectedServer()) {
-        toasts.show("Сначала выберите локацию");
+        toasts.show("Сначала выберите локацию", SnackTone.error);
         return;
       }
       await app.connect();
-      if (app.errorText != null && toasts.isMounted()) toasts.show(shortErrorText(app.errorText));
+      if (app.errorText != null && toasts.isMounted())
+        toasts.show(shortErrorText(app.errorText), SnackTone.error);
     }
   } catch (error) {
-    if (toasts.isMounted()) toasts.show(shortErrorText(error));
+    if (toasts.isMounted()) toasts.show(shortErrorText(error), SnackTone.error);
   }
 }

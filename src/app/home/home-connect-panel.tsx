@@ -25,8 +25,9 @@ import { useMediaData } from "../../ui_kit/interface-scaler";
 import { showToast } from "../../ui_kit/snack-bar-messenger";
 import { cssColor } from "../../ui_kit/theme";
 import { useTheme } from "../../ui_kit/theme-root";
+import { SnackTone } from "../../ui_kit/toast";
 import type { AppController } from "../app-controller";
-import { shortErrorText } from "../connect-flow";
+import { failureToastText } from "../connect-flow";
 import { SettingsKey } from "../store/settings-keys";
 import { VpnStatus } from "../vpn-channel";
 import { ConnectionClock } from "./connection-clock-view";
@@ -57,8 +58,11 @@ function withOpacity(argb: number, opacity: number): string {
   return cssColor(((alpha << 24) | (argb & 0xffffff)) >>> 0);
 }
 
-/** Runs an action of the panel; a failure reaches the user as a toast while the panel is shown. */
-function useReporter() {
+/**
+ * Runs an action of the panel; a failure reaches the user as an error toast while the panel is shown,
+ * unless the status banner already says it (a refused start).
+ */
+function useReporter(controller: AppController) {
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
@@ -68,7 +72,8 @@ function useReporter() {
   }, []);
   return (run: () => Promise<void>) => {
     run().catch((error: unknown) => {
-      if (mounted.current) showToast(shortErrorText(error));
+      const text = failureToastText(controller, error);
+      if (mounted.current && text !== null) showToast(text, SnackTone.error);
     });
   };
 }
@@ -416,7 +421,7 @@ export function ConnectPanel({
   useNotifierVersion(controller.vpn);
   const theme = useTheme();
   const { scheme } = theme;
-  const report = useReporter();
+  const report = useReporter(controller);
   const store = controller.store;
   const timings = controller.timings.home;
   const topInset = useMediaData().padding.top;
