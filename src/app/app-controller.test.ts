@@ -348,6 +348,22 @@ describe("servers and settings", () => {
     expect(app.switchingServer).toBe(false);
   });
 
+  it.each([
+    ["the running selection does nothing", "running", "A", false],
+    ["the starting selection does nothing", "starting", "A", false],
+    ["another location while running is selected", "running", "B", true],
+    ["the selection while stopped is selected again", "stopped", "A", true],
+  ])("choosing from a list: %s", async (_, status, chosen, selects) => {
+    const { app, http } = await rig();
+    http.fallback = "hang";
+    app.subscriptionServers = [vlessServer("A"), vlessServer("B")];
+    await app.store.saveSelectedLocation("A");
+    app.vpn.onEvent({ status, server: "A" });
+    const select = vi.spyOn(app, "selectServer").mockResolvedValue();
+    await app.chooseServer(app.findServer(chosen) as ServerEntry);
+    expect(select).toHaveBeenCalledTimes(selects ? 1 : 0);
+  });
+
   it("a haptics change takes effect at once and bumps the revision", async () => {
     const { app } = await rig();
     setHapticsEnabled(true);

@@ -5,7 +5,6 @@ import { useEffect, useRef } from "react";
 import type { AppController } from "../app/app-controller";
 import { failureToastText } from "../app/connect-flow";
 import { protocolChipColor } from "../app/home/home-status";
-import { VpnStatus } from "../app/vpn-channel";
 import { ValueNotifier } from "../base/change-notifier";
 import type { ServerEntry } from "../core_config/server-entry";
 import { useNotifierValue, useNotifierVersion } from "../ui_kit/animation/animation-hooks";
@@ -39,13 +38,10 @@ export function closeLocationsSheet(): void {
  * tab's banner already shows it.
  */
 export async function selectServerFromList(controller: AppController, entry: ServerEntry): Promise<void> {
-  const status = controller.vpn.status;
-  const active = status === VpnStatus.running || status === VpnStatus.starting;
-  if (active && controller.selectedServer()?.name === entry.name) return;
   try {
-    await controller.selectServer(entry);
+    await controller.chooseServer(entry);
   } catch (error) {
-    const text = failureToastText(controller, error);
+    const text = failureToastText(controller.vpn, error);
     if (text !== null) showToast(text, SnackTone.error);
   }
 }

@@ -69,7 +69,7 @@ function useReporter(controller: AppController) {
   }, []);
   return (run: () => Promise<void>) => {
     run().catch((error: unknown) => {
-      const text = failureToastText(controller, error);
+      const text = failureToastText(controller.vpn, error);
       if (mounted.current && text !== null) showToast(text, SnackTone.error);
     });
   };
