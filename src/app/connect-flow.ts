@@ -56,13 +56,16 @@ export function failureToastText(
 
 /**
  * Runs the connect flow. Resolves true when `start` went to the native side, false when the flow
- * stopped with its reason in the controller's error text (or had no server). Channel failures raise.
+ * stopped with its reason in the controller's error text (or had no server), and false without a
+ * trace when a stop or a newer connect superseded it on the way. Channel failures raise.
  */
 export async function runConnect(app: ConnectHost): Promise<boolean> {
   const server = app.selectedServer();
   if (!server) return false;
 
+  const run = app.vpn.beginConnect();
   const granted = await app.vpn.channel.vpnPrepare();
+  if (!app.vpn.isLatestConnect(run)) return false;
   if (!granted) {
     app.errorText = permissionRefusedText;
     app.notifyListeners();
@@ -77,6 +80,7 @@ export async function runConnect(app: ConnectHost): Promise<boolean> {
   if (app.androidSdkLevel >= 1 && app.androidSdkLevel <= 28) routing = routing.copyWith({ apps: [] });
   const mtu = store.mtu;
   const lan = await app.lanProxyCredentials();
+  if (!app.vpn.isLatestConnect(run)) return false;
 
   let config: string;
   try {
