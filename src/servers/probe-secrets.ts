@@ -20,6 +20,7 @@ export function basicCredentials(credentials: ProxyCredentials): string {
 
 function secretsOf(credentials: ProxyCredentials): string[] {
   const { user, password } = credentials;
+  if (user === "" && password === "") return [];
   const secrets = [`${user}:${password}`, basicCredentials(credentials), password, user];
   // Longest first, so a whole form goes before the parts it holds.
   return secrets.filter((s) => s.length > 0).sort((a, b) => b.length - a.length);

@@ -192,7 +192,8 @@ export class TunnelTransport {
         // Closing is best effort; the sockets below still close.
       }
     }
-    for (const socket of sockets) socket.close();
+    // Newest first: a TLS layer closes before the socket under it.
+    for (const socket of sockets.reverse()) socket.close();
   }
 
   private keep(socket: RawSocket): RawSocket {
