@@ -1,23 +1,21 @@
 // The prominent button of sheets and cards, over the Material buttons: bold 16 label on up to two
 // lines, 18 on either side, and a pill that squares its corners while held.
 
+import { enumOf, type MemberOf, membersOf } from "../base/enum-of";
 import "@material/web/button/filled-button.js";
 import "@material/web/button/filled-tonal-button.js";
 import "@material/web/button/outlined-button.js";
 import "./app-button.css";
 import { type CSSProperties, createElement, useLayoutEffect, useRef } from "react";
+import { Role } from "./color-scheme";
 import { Icon } from "./icon";
 import { cssColor } from "./theme";
 import { useTheme } from "./theme-root";
 
-export const OrvoButtonTone = {
-  filled: "filled",
-  tonal: "tonal",
-  outlined: "outlined",
-} as const;
-export type OrvoButtonTone = (typeof OrvoButtonTone)[keyof typeof OrvoButtonTone];
+export const OrvoButtonTone = enumOf("filled", "tonal", "outlined");
+export type OrvoButtonTone = MemberOf<typeof OrvoButtonTone>;
 
-export const orvoButtonTones: readonly OrvoButtonTone[] = ["filled", "tonal", "outlined"];
+export const orvoButtonTones = membersOf(OrvoButtonTone);
 
 /** "OrvoButtonTone." + the member name. */
 export function orvoButtonToneText(tone: OrvoButtonTone): string {
@@ -115,7 +113,7 @@ export function AppButton({
   };
   if (tone === "outlined") {
     tokens["--md-outlined-button-outline-width"] = "1px";
-    tokens["--md-outlined-button-outline-color"] = cssColor(theme.scheme.role(40));
+    tokens["--md-outlined-button-outline-color"] = cssColor(theme.scheme.role(Role.outlineVariant));
   }
   const style = { ...tokens, height, minHeight: height } as CSSProperties;
 
