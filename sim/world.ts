@@ -146,6 +146,8 @@ export async function startWorld(options: WorldOptions = {}): Promise<World> {
     channels: nativeSim.channels,
     lifecycle: nativeSim.lifecycle,
     packageInfo: nativeSim.packageInfo,
+    clipboard: nativeSim.clipboard,
+    share: nativeSim.share,
     pingResolver: worldPing(nameMap, () => sim),
   });
 

@@ -221,6 +221,14 @@ class Session {
         const files = ports.files as unknown as { [name: string]: (...a: unknown[]) => Promise<unknown> };
         return (await files[call]?.(...args)) ?? null;
       }
+      case "share": {
+        if (m.text !== null && typeof m.text !== "string") throw new Error("share text is not a text");
+        if (!Array.isArray(m.files)) throw new Error("share files are not a list");
+        const files: string[] = [];
+        for (const path of m.files) files.push(await this.insideFiles(path));
+        await ports.share.share({ ...(typeof m.text === "string" ? { text: m.text } : {}), files });
+        return null;
+      }
       case "package.read":
         return ports.packageInfo.read();
       case "host.info":

@@ -2,6 +2,7 @@
 // flows and the demo's debug tools set knobs and read records here (`/__sim/...`, `/__test/...`).
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import { encodeWire } from "../../src/platform/adapters/wire/codec";
+import type { AppDirectory } from "../../src/platform/files";
 import type { LifecycleState } from "../../src/platform/lifecycle";
 import type { DeviceProfile, SimServer } from "../native";
 import type { World } from "../world";
@@ -9,6 +10,7 @@ import type { World } from "../world";
 type Body = { [key: string]: unknown };
 export type ControlHandler = (world: World, body: Body, query: URLSearchParams) => unknown | Promise<unknown>;
 
+const appDirectories: AppDirectory[] = ["support", "temporary", "cache"];
 const lifecycleStates: LifecycleState[] = ["resumed", "inactive", "paused", "hidden"];
 
 class BadRequest extends Error {}
@@ -134,6 +136,45 @@ export const controlRoutes = new Map<string, ControlHandler>([
     },
   ],
   ["GET /__sim/events", (world) => world.sim.events],
+  ["GET /__sim/shares", (world) => world.sim.share.shared],
+  [
+    "POST /__sim/share/knob",
+    (world, body) => {
+      const knobs = need<object>(body.knobs, isObject, "knobs");
+      if (body.once === true) world.sim.share.once(knobs);
+      else world.sim.share.knob(knobs);
+      return null;
+    },
+  ],
+  [
+    "POST /__sim/share/release",
+    (world) => {
+      world.sim.share.release();
+      return null;
+    },
+  ],
+  [
+    "GET /__sim/clipboard",
+    (world) => ({ text: world.sim.clipboard.text, writes: world.sim.clipboard.writes }),
+  ],
+  [
+    "POST /__sim/clipboard",
+    (world, body) => {
+      world.sim.clipboard.text = body.text === null ? null : need<string>(body.text, isText, "text");
+      return null;
+    },
+  ],
+  ["GET /__sim/opened", (world) => world.sim.urlOpener.opened],
+  [
+    "GET /__sim/files",
+    async (world, _body, query) => {
+      const kind = query.get("dir") ?? "temporary";
+      if (!appDirectories.includes(kind as AppDirectory))
+        throw new BadRequest("dir must be an app directory");
+      const dir = await world.ports.files.directory(kind as AppDirectory);
+      return world.ports.files.list(dir).catch(() => []);
+    },
+  ],
   ["GET /__sim/faults", (world) => world.sim.faults],
   [
     "GET /__sim/state",

@@ -8,10 +8,13 @@ import type { LifecyclePort, LifecycleState } from "../../src/platform/lifecycle
 import type { PackageInfo, PackageInfoPort } from "../../src/platform/package-info";
 import type { PreferencesPort } from "../../src/platform/preferences";
 import { type CallRecord, ChannelHost, type EventRecord } from "./channel-host";
+import { ClipboardSim } from "./clipboard-sim";
 import { defaultPackage, type PackageFacts } from "./fixtures/device";
 import { LinksSim } from "./links-sim";
 import type { SimConnector, SimServer, SourceTag } from "./proxy-listener";
+import { ShareSheetSim } from "./share-sheet-sim";
 import { installedPackageBytes, UpdateSim } from "./update-sim";
+import { UrlOpenerSim } from "./url-opener-sim";
 import { VpnSim } from "./vpn-sim";
 
 export type { CallRecord, EventRecord } from "./channel-host";
@@ -26,10 +29,12 @@ export {
 export type { CommonKnobs } from "./knobs";
 export type { LinksKnobMap } from "./links-sim";
 export type { RelayRecord, ServerMode, SimConnector, SimServer, SourceTag } from "./proxy-listener";
+export type { SharedFile, ShareKnobs, ShareRecord } from "./share-sheet-sim";
 export { applySimPatch, makeSimPatch, seededBytes } from "./sim-patch";
 export { type InstallRecord, installedPackageBytes, otherBuildBytes, type UpdateKnobMap } from "./update-sim";
+export type { UrlOpenerKnobs } from "./url-opener-sim";
 export type { CheckInMode, InstanceRecord, StartRecord, VpnKnobMap, VpnStatusName } from "./vpn-sim";
-export { LinksSim, UpdateSim, VpnSim };
+export { ClipboardSim, LinksSim, ShareSheetSim, UpdateSim, UrlOpenerSim, VpnSim };
 
 export interface NativeSimOptions {
   /** Where the listeners' upstream connections go (the demo service's names). */
@@ -55,6 +60,11 @@ export interface NativeSim {
   vpn: VpnSim;
   update: UpdateSim;
   links: LinksSim;
+  clipboard: ClipboardSim;
+  /** The system share sheet; it reads shared files from the program's directories. */
+  share: ShareSheetSim;
+  /** Opens URLs in "another application". */
+  urlOpener: UrlOpenerSim;
   /** Behaviour of servers by hop address ("host:port"); an unknown address is `ok` with no delay. */
   servers: Map<string, SimServer>;
   /** Malformed calls the program made; any entry fails `assertClean`. */
@@ -127,6 +137,9 @@ export async function createNativeSim(options: NativeSimOptions): Promise<Native
   );
   await update.init();
   const links = new LinksSim(host, fault);
+  const clipboard = new ClipboardSim();
+  const share = new ShareSheetSim(options.files, fault, now);
+  const urlOpener = new UrlOpenerSim();
 
   let state: LifecycleState = "resumed";
   const lifecycleListeners = new Set<(s: LifecycleState) => void>();
@@ -148,6 +161,9 @@ export async function createNativeSim(options: NativeSimOptions): Promise<Native
     vpn,
     update,
     links,
+    clipboard,
+    share,
+    urlOpener,
     servers,
     faults,
     calls: host.calls,
@@ -178,6 +194,9 @@ export async function createNativeSim(options: NativeSimOptions): Promise<Native
       await vpn.reset();
       await update.reset();
       links.reset();
+      clipboard.reset();
+      share.reset();
+      urlOpener.reset();
       servers.clear();
       sources.clear();
       host.resetRecords();

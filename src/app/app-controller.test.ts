@@ -370,7 +370,7 @@ describe("servers and settings", () => {
     const { app } = await rig();
     expect(await app.lanProxyCredentials()).toBeNull();
     await app.store.saveLanProxyEnabled(true);
-    await app.store.writeString("orvo2_lan_user", "orvoOLD");
+    await app.store.preferences.set("orvo2_lan_user", { kind: "string", value: "orvoOLD" });
     const lan = await app.lanProxyCredentials();
     expect(lan?.user).toMatch(/^orvo[a-zA-Z0-9]{8}$/);
     expect(lan?.password).toMatch(/^[a-zA-Z0-9]{24}$/);

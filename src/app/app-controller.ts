@@ -12,8 +12,11 @@ import { type LanProxyCredentials, lanProxyCredentials } from "../core_config/la
 import * as proxyOps from "../core_config/own-proxies";
 import type { ProbeProxy } from "../core_config/probe-proxy";
 import type { ServerEntry } from "../core_config/server-entry";
+import type { ClipboardPort } from "../platform/clipboard";
+import type { FilesPort } from "../platform/files";
 import type { HttpPort } from "../platform/http";
 import type { LifecyclePort } from "../platform/lifecycle";
+import type { SharePort } from "../platform/share";
 import type { RoutingSettings } from "../routing/routing-settings";
 import type { ServiceAccess } from "../service/service-access";
 import type { SubscriptionClient, SubscriptionFetchResult } from "../service/subscription-client";
@@ -47,6 +50,10 @@ export interface AppControllerOptions {
   service: ServiceAccess;
   http: HttpPort;
   lifecycle: LifecyclePort;
+  /** The device facilities the screens use: files, the clipboard and the share sheet. */
+  files: FilesPort;
+  clipboard: ClipboardPort;
+  share: SharePort;
   timings: Timings;
 }
 
@@ -63,6 +70,9 @@ export class AppController extends ChangeNotifier implements ConnectivityState {
   readonly service: ServiceAccess;
   readonly http: HttpPort;
   readonly lifecycle: LifecyclePort;
+  readonly files: FilesPort;
+  readonly clipboard: ClipboardPort;
+  readonly share: SharePort;
   readonly timings: Timings;
 
   /** The shown subscription servers. The three lists are replaced as a whole, never edited in place. */
@@ -113,6 +123,9 @@ export class AppController extends ChangeNotifier implements ConnectivityState {
     this.service = options.service;
     this.http = options.http;
     this.lifecycle = options.lifecycle;
+    this.files = options.files;
+    this.clipboard = options.clipboard;
+    this.share = options.share;
     this.timings = options.timings;
   }
 

@@ -68,6 +68,9 @@ export async function startUp(ports: Ports, timings: Timings): Promise<AppContro
     service,
     http: ports.http,
     lifecycle: ports.lifecycle,
+    files: ports.files,
+    clipboard: ports.clipboard,
+    share: ports.share,
     timings,
   });
   app.appVersion = packageInfo.version;

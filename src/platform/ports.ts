@@ -1,10 +1,12 @@
 import type { ChannelsPort } from "./channels";
+import type { ClipboardPort } from "./clipboard";
 import type { FilesPort } from "./files";
 import type { HttpPort } from "./http";
 import type { LifecyclePort } from "./lifecycle";
 import type { PackageInfoPort } from "./package-info";
 import type { PingPort } from "./ping";
 import type { PreferencesPort } from "./preferences";
+import type { SharePort } from "./share";
 import type { SocketsPort } from "./sockets";
 
 /** Every platform facility the core logic reaches, handed in once by the entry. */
@@ -17,4 +19,6 @@ export interface Ports {
   files: FilesPort;
   lifecycle: LifecyclePort;
   packageInfo: PackageInfoPort;
+  clipboard: ClipboardPort;
+  share: SharePort;
 }

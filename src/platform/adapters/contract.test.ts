@@ -108,6 +108,8 @@ beforeAll(async () => {
       channels: sim.channels,
       lifecycle: sim.lifecycle,
       packageInfo: sim.packageInfo,
+      clipboard: sim.clipboard,
+      share: sim.share,
     });
   const trusting = make(true);
   const untrusting = make(false);
@@ -217,6 +219,48 @@ describe.each(["node", "bridge"])("%s adapters", (kind) => {
         version: "1.2.3",
         buildNumber: "123",
       });
+    });
+  });
+
+  describe("share sheet", () => {
+    it("hands over the text and the file's bytes, fails on a knob, and waits out a stall", async () => {
+      const { files, share } = rig().trusting;
+      const path = `${await files.directory("temporary")}/shared-${kind}.png`;
+      await files.writeBytes(path, new Uint8Array([137, 80, 78, 71]));
+      rig().sim.share.reset();
+      await share.share({ text: "link", files: [path] });
+      expect(rig().sim.share.shared).toEqual([
+        {
+          text: "link",
+          files: [{ path, name: `shared-${kind}.png`, bytes: new Uint8Array([137, 80, 78, 71]) }],
+          at: expect.any(Number),
+        },
+      ]);
+
+      rig().sim.share.once({ fail: "no activity" });
+      await expect(share.share({ text: "link" })).rejects.toThrow("no activity");
+
+      rig().sim.share.once({ stall: true });
+      let done = false;
+      const stalled = share.share({ text: "link" }).then(() => {
+        done = true;
+      });
+      const deadline = Date.now() + 2000;
+      while (rig().sim.share.pending === 0 && Date.now() < deadline)
+        await new Promise((r) => setTimeout(r, 5));
+      expect(done).toBe(false);
+      rig().sim.share.release();
+      await stalled;
+      expect(done).toBe(true);
+      await files.delete(path);
+    });
+
+    it("refuses a file outside the application directories", async () => {
+      rig().sim.share.reset();
+      const outside = join(tmpdir(), "not-ours.png");
+      await expect(rig().trusting.share.share({ text: "x", files: [outside] })).rejects.toThrow();
+      expect(rig().sim.share.shared).toEqual([]);
+      rig().sim.takeFaults();
     });
   });
 

@@ -1,4 +1,5 @@
 // The browser demo's ports: everything but preferences goes over one WebSocket to the dev host.
+import type { ClipboardPort } from "../../clipboard";
 import type { Ports } from "../../ports";
 import { RemotePing } from "../wire/remote-device";
 import { RemoteHttp } from "../wire/remote-http";
@@ -7,6 +8,8 @@ import { BridgeChannels } from "./bridge-channels";
 import { BridgeConnection, type BridgeSocketConstructor } from "./bridge-connection";
 import { BridgeLifecycle, BridgePackageInfo } from "./bridge-device";
 import { BridgeFiles } from "./bridge-files";
+import { BridgeShare } from "./bridge-share";
+import { browserClipboard } from "./browser-clipboard";
 import { type KeyValueStorage, LocalStoragePreferences } from "./local-storage-preferences";
 
 export { BridgeConnection, type BridgeSocket, type BridgeSocketConstructor } from "./bridge-connection";
@@ -20,6 +23,8 @@ export interface BridgePortsOptions {
   WebSocket?: BridgeSocketConstructor;
   /** Where preferences live: localStorage by default. */
   storage?: KeyValueStorage;
+  /** The page's clipboard by default. */
+  clipboard?: ClipboardPort;
 }
 
 export interface BridgePorts extends Ports {
@@ -47,6 +52,8 @@ export function createBridgePorts(url: string, options: BridgePortsOptions = {})
     files: new BridgeFiles(connection),
     lifecycle: new BridgeLifecycle(connection),
     packageInfo: new BridgePackageInfo(connection),
+    clipboard: options.clipboard ?? browserClipboard,
+    share: new BridgeShare(connection),
     hostInfo: () => connection.request("host.info", {}, () => new Error("device bridge closed")),
     close: () => connection.close(),
   };

@@ -1,8 +1,10 @@
 // The Android build's ports.
 import type { Ports } from "../../ports";
 import { CapacitorLifecycle, CapacitorPackageInfo } from "./capacitor-app";
+import { capacitorClipboard } from "./capacitor-clipboard";
 import { CapacitorFiles } from "./capacitor-files";
 import { CapacitorPreferences } from "./capacitor-preferences";
+import { capacitorShare } from "./capacitor-share";
 import { CapacitorChannels } from "./channel-plugin";
 import { createOrvoNet } from "./orvo-net";
 
@@ -17,5 +19,7 @@ export function createCapacitorPorts(): Ports {
     files: new CapacitorFiles(),
     lifecycle: new CapacitorLifecycle(),
     packageInfo: new CapacitorPackageInfo(),
+    clipboard: capacitorClipboard,
+    share: capacitorShare,
   };
 }

@@ -10,6 +10,8 @@ describeHttpContract("node", async (world, trust) => {
     channels: world.sim.channels,
     lifecycle: world.sim.lifecycle,
     packageInfo: world.sim.packageInfo,
+    clipboard: world.sim.clipboard,
+    share: world.sim.share,
   });
   return {
     http: ports.http,

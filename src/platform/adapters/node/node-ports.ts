@@ -1,8 +1,10 @@
 import type { ChannelsPort } from "../../channels";
+import type { ClipboardPort } from "../../clipboard";
 import type { LifecyclePort } from "../../lifecycle";
 import type { PackageInfoPort } from "../../package-info";
 import type { Ports } from "../../ports";
 import type { PreferencesPort } from "../../preferences";
+import type { SharePort } from "../../share";
 import type { NodeNet } from "./connection-opener";
 import type { NameMap } from "./name-map";
 import { NodeFiles } from "./node-files";
@@ -22,6 +24,8 @@ export interface NodePortsOptions {
   channels: ChannelsPort;
   lifecycle: LifecyclePort;
   packageInfo: PackageInfoPort;
+  clipboard: ClipboardPort;
+  share: SharePort;
   /** Answers ping for names the world knows; others go to the system program. */
   pingResolver?: PingResolver;
   pingRunner?: PingRunner;
@@ -45,6 +49,8 @@ export function createNodePorts(options: NodePortsOptions): NodePorts {
     files: new NodeFiles(options.filesRoot),
     lifecycle: options.lifecycle,
     packageInfo: options.packageInfo,
+    clipboard: options.clipboard,
+    share: options.share,
     registry,
   };
 }
