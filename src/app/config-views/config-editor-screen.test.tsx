@@ -37,12 +37,10 @@ function server(app: AppController): ServerEntry {
   return entry;
 }
 
-function open(app: AppController, copyText = vi.fn(async (_text: string) => {})) {
+function open(app: AppController) {
   const onClose = vi.fn();
-  const view = render(
-    <ConfigEditorScreen controller={app} entry={server(app)} copyText={copyText} onClose={onClose} />,
-  );
-  return { onClose, copyText, unmount: view.unmount };
+  const view = render(<ConfigEditorScreen controller={app} entry={server(app)} onClose={onClose} />);
+  return { onClose, unmount: view.unmount };
 }
 
 const editor = () => screen.getByLabelText("Конфигурация сервера") as HTMLTextAreaElement;
@@ -216,24 +214,20 @@ describe("ConfigEditorScreen", () => {
 
   it("copies the editor's current text and says so", async () => {
     const app = await rig();
-    const { copyText } = open(app);
+    open(app);
     edit('{"edited": true}');
     await act(async () => {
       fireEvent.click(screen.getByRole("button", { name: "Скопировать" }));
     });
-    expect(copyText).toHaveBeenCalledWith('{"edited": true}');
+    expect(await app.clipboard.readText()).toBe('{"edited": true}');
     expect(toast()).toMatchObject({ text: "Скопировано", tone: "success" });
     expect(screen.getByRole("button", { name: "Скопировать" })).toHaveAttribute("title", "Скопировать");
   });
 
   it("says so when the clipboard refuses", async () => {
     const app = await rig();
-    open(
-      app,
-      vi.fn(async () => {
-        throw new Error("denied");
-      }),
-    );
+    vi.spyOn(app.clipboard, "writeText").mockRejectedValue(new Error("denied"));
+    open(app);
     await act(async () => {
       fireEvent.click(screen.getByRole("button", { name: "Скопировать" }));
     });

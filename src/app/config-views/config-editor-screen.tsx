@@ -26,13 +26,11 @@ export interface ConfigEditorScreenProps {
   controller: AppController;
   /** The server as the lists show it, with its override applied. */
   entry: ServerEntry;
-  /** Puts text on the system clipboard. */
-  copyText: (text: string) => Promise<void>;
   /** Closes the page; called once at most, also when the page is left by its back button. */
   onClose: () => void;
 }
 
-export function ConfigEditorScreen({ controller, entry, copyText, onClose }: ConfigEditorScreenProps) {
+export function ConfigEditorScreen({ controller, entry, onClose }: ConfigEditorScreenProps) {
   useNotifierVersion(controller);
   const { scheme } = useTheme();
   const [text, setText] = useState(() => configEditorText(entry));
@@ -112,7 +110,7 @@ export function ConfigEditorScreen({ controller, entry, copyText, onClose }: Con
     // The host is taken first: the toast shows there even when the page closed during the copy.
     const host = snackBarHost();
     try {
-      await copyText(text);
+      await controller.clipboard.writeText(text);
     } catch {
       host?.show(buildToast("Не удалось скопировать", SnackTone.error));
       return;
