@@ -156,7 +156,7 @@ export function AddProxySheet({ controller, onClose }: AddProxySheetProps) {
     if (mounted.current) onClose(true);
   };
 
-  const gap = (height: number) => <div style={{ height, flex: "none" }} />;
+  const gap = (height: number) => <div style={{ height }} />;
   const manual = input.mode === ProxyInputMode.manual;
 
   return (
@@ -166,9 +166,9 @@ export function AddProxySheet({ controller, onClose }: AddProxySheetProps) {
       onClose={() => onClose(false)}
       handleGap={8}
       sheetStyle={{
-        display: "flex",
-        flexDirection: "column",
-        alignItems: "stretch",
+        // A plain block column: its children take the full width and keep their heights when the
+        // keyboard leaves little room and the sheet scrolls.
+        display: "block",
         maxHeight: "calc(100% - var(--orvo-safe-top, 0px) - 24px)",
         overflowY: "auto",
         // The keyboard's height below the content keeps the fields in view while typing.
