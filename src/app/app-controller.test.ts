@@ -1,12 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { hapticsEnabled, setHapticsEnabled } from "../base/foreground";
+import { vlessServer } from "../core_config/fixtures/vless-server";
 import type { ServerEntry } from "../core_config/server-entry";
 import { ChannelError, ChannelName } from "../platform/channels";
 import type { RoutingSettings } from "../routing/routing-settings";
 import { appLogLines, resetAppLog } from "../support/app-log";
 import type { AppController } from "./app-controller";
 import { shortErrorText } from "./connect-flow";
-import { makeAppRig, ownProxy, unsupportedServer, vlessServer } from "./fixtures/app-rig";
+import { makeAppRig, ownProxy, unsupportedServer } from "./fixtures/app-rig";
 import { FakeChannels } from "./fixtures/fake-channels";
 import { VpnStatus } from "./vpn-channel";
 

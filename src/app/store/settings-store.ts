@@ -2,8 +2,9 @@
 // accessors read through it. Readers are synchronous and never throw: a value stored with another kind
 // than its key's (an old version, a restored backup) reads as the default.
 
-import { decodeJson, isJsonObject, jsonValueText } from "../../base/json";
+import { decodeJson, isJsonObject, type JsonObject, jsonValueText } from "../../base/json";
 import { readSetting, type SettingKey, writeSetting } from "../../base/setting-key";
+import type { ChainPair } from "../../core_config/chain-pair";
 import type { PreferencesPort } from "../../platform/preferences";
 import { parseRoutingSettings, type RoutingSettings } from "../../routing/routing-settings";
 import { parseSplitMode, type SplitMode } from "../../routing/split-mode";
@@ -25,12 +26,6 @@ import {
 import { SettingsKey } from "./settings-keys";
 
 export { LegacyKey, SettingsKey } from "./settings-keys";
-
-/** A stored chain: entry and exit server names. */
-export interface ChainPair {
-  entry: string;
-  exit: string;
-}
 
 const K = SettingsKey;
 
@@ -509,7 +504,7 @@ export class SettingsStore {
     return legacyFinalOutbound(this);
   }
 
-  legacyRuleTarget(route: Record<string, unknown>): string {
+  legacyRuleTarget(route: JsonObject): string {
     return legacyRuleTarget(this, route);
   }
 }
