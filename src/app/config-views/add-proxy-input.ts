@@ -1,10 +1,11 @@
 // What the add-proxy sheet hands to `addProxies`: the links of its link text, or the one link of its
 // form, or the text that tells the user what is wrong.
 
+import { enumOf, type MemberOf } from "../../base/enum-of";
 import { buildProxyLink, parseProxyLink } from "../../core_config/proxy-link";
 
-export const ProxyInputMode = { link: "link", manual: "manual" } as const;
-export type ProxyInputMode = (typeof ProxyInputMode)[keyof typeof ProxyInputMode];
+export const ProxyInputMode = enumOf("link", "manual");
+export type ProxyInputMode = MemberOf<typeof ProxyInputMode>;
 
 /** "_ProxyInputMode." + the member name. */
 export function proxyInputModeText(mode: ProxyInputMode): string {

@@ -1,12 +1,13 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { vlessServer } from "../../core_config/fixtures/vless-server";
 import type { ServerEntry } from "../../core_config/server-entry";
 import { RecordingHaptics } from "../../platform/adapters/bridge/recording-haptics";
 import { productionTimings } from "../../timings";
 import { setHapticsPort } from "../../ui_kit/haptics";
 import { SnackBarMessenger, setSnackBarHost } from "../../ui_kit/snack-bar-messenger";
 import type { AppController } from "../app-controller";
-import { makeAppRig, vlessServer } from "../fixtures/app-rig";
+import { makeAppRig } from "../fixtures/app-rig";
 import { ConfigEditorScreen } from "./config-editor-screen";
 
 const name = "🇩🇪 Германия, Франкфурт";

@@ -1,7 +1,7 @@
 // The configuration editor's text: a server's configuration as two-space JSON, and the text read back.
 
+import type { JsonObject } from "../../base/json";
 import { isJsonObject } from "../../base/json";
-import type { JsonObject } from "../../core_config/json-value";
 import type { ServerEntry } from "../../core_config/server-entry";
 
 export function configEditorText(entry: ServerEntry): string {
@@ -18,5 +18,5 @@ export function parseConfigText(text: string): { config: JsonObject } | { error:
     return { error: `JSON с ошибкой: ${error.message}` };
   }
   if (!isJsonObject(value)) return { error: "JSON с ошибкой: ожидался объект" };
-  return { config: value as JsonObject };
+  return { config: value };
 }
