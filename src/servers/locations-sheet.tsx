@@ -10,6 +10,7 @@ import { ValueNotifier } from "../base/change-notifier";
 import type { ServerEntry } from "../core_config/server-entry";
 import { useNotifierValue, useNotifierVersion } from "../ui_kit/animation/animation-hooks";
 import { BottomSheet } from "../ui_kit/bottom-sheet";
+import { Role } from "../ui_kit/color-scheme";
 import { hapticSelection } from "../ui_kit/haptics";
 import { showToast } from "../ui_kit/snack-bar-messenger";
 import { cssColor } from "../ui_kit/theme";
@@ -60,7 +61,7 @@ function LocationRow({
   const { scheme, brightness } = useTheme();
   const name = displayName(entry);
   const kind = kindLabel(entry);
-  const text = selected ? scheme.role(4) : scheme.role(30);
+  const text = selected ? scheme.role(Role.onPrimaryContainer) : scheme.role(Role.onSurface);
   const chip = selected ? text : protocolChipColor(kind, brightness === "dark");
   const measuring = controller.measuringNames.has(entry.name);
   const hasResult = controller.pingResults.has(entry.name);
@@ -180,7 +181,13 @@ export function LocationsSheet({ controller }: { controller: AppController }) {
         }}
       >
         {entries.length === 0 ? (
-          <p style={{ margin: "24px 8px", textAlign: "center", color: cssColor(scheme.role(38)) }}>
+          <p
+            style={{
+              margin: "24px 8px",
+              textAlign: "center",
+              color: cssColor(scheme.role(Role.onSurfaceVariant)),
+            }}
+          >
             Локаций пока нет
           </p>
         ) : (

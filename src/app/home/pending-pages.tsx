@@ -6,7 +6,9 @@ import { type ReactNode, useState } from "react";
 import type { ValueNotifier } from "../../base/change-notifier";
 import { useNotifierValue, useNotifierVersion } from "../../ui_kit/animation/animation-hooks";
 import { AppButton } from "../../ui_kit/app-button";
+import { Role } from "../../ui_kit/color-scheme";
 import { pluralRu } from "../../ui_kit/formatting";
+import { Glyph } from "../../ui_kit/glyphs";
 import { Icon } from "../../ui_kit/icon";
 import { LoadingIndicator } from "../../ui_kit/loading-indicator";
 import { SettingsGroup, SettingsPage, SettingsToggleRow } from "../../ui_kit/settings-page";
@@ -15,11 +17,6 @@ import type { ThemeMode } from "../../ui_kit/theme-mode";
 import { useTheme } from "../../ui_kit/theme-root";
 import type { AppController } from "../app-controller";
 import { deriveHomeStatus, homeStatusTitle } from "./home-status";
-
-const FPS_GLYPH = 0xe9e4;
-const ARROW_FORWARD = 0xe5c8;
-const EMPTY_SUBSCRIPTION_GLYPH = 0xe0da;
-const ADD_SUBSCRIPTION_GLYPH = 0xe178;
 
 export interface SettingsScreenProps {
   controller: AppController;
@@ -39,7 +36,7 @@ export function PendingSettingsScreen({ controller, onBack }: SettingsScreenProp
         {controller.isPreviewBuild ? (
           <SettingsGroup>
             <SettingsToggleRow
-              icon={FPS_GLYPH}
+              icon={Glyph.speed}
               title="Показывать FPS"
               subtitle="Графики кадров поверх приложения (бета)"
               value={showFps}
@@ -68,7 +65,7 @@ function TabCard({ children }: { children: ReactNode }) {
         margin: "0 16px",
         padding: 20,
         borderRadius: 28,
-        background: cssColor(scheme.role(35)),
+        background: cssColor(scheme.role(Role.surfaceContainer)),
         display: "flex",
         flexDirection: "column",
         alignItems: "center",
@@ -120,19 +117,25 @@ export function PendingSubscriptionTab({ controller, onAdd, onBack }: Subscripti
                   display: "flex",
                   alignItems: "center",
                   justifyContent: "center",
-                  background: cssColor(scheme.role(3)),
+                  background: cssColor(scheme.role(Role.primaryContainer)),
                 }}
               >
-                <Icon codePoint={EMPTY_SUBSCRIPTION_GLYPH} size={28} color={scheme.role(4)} />
+                <Icon codePoint={Glyph.vpnKey} size={28} color={scheme.role(Role.onPrimaryContainer)} />
               </span>
               <span style={{ fontWeight: 800, fontSize: 18 }}>Подписки пока нет</span>
-              <span style={{ color: cssColor(scheme.role(38)), fontSize: 14, lineHeight: 1.35 }}>
+              <span
+                style={{
+                  color: cssColor(scheme.role(Role.onSurfaceVariant)),
+                  fontSize: 14,
+                  lineHeight: 1.35,
+                }}
+              >
                 Подключи подписку orvo — локации появятся на главной.
               </span>
             </TabCard>
             <div style={{ margin: "12px 16px 0" }}>
               <PendingActionTile
-                icon={ADD_SUBSCRIPTION_GLYPH}
+                icon={Glyph.addLink}
                 title="Добавить подписку"
                 subtitle="Через Telegram — в пару нажатий"
                 action={() => void onAdd()}
@@ -157,7 +160,7 @@ export function PendingActionTile({ icon, title, subtitle, action }: ActionTileP
   const { scheme } = useTheme();
   const [pressed, setPressed] = useState(false);
   const curve = "cubic-bezier(0.2, 0, 0, 1)";
-  const text = scheme.role(4);
+  const text = scheme.role(Role.onPrimaryContainer);
   return (
     <button
       type="button"
@@ -175,7 +178,7 @@ export function PendingActionTile({ icon, title, subtitle, action }: ActionTileP
         padding: "14px 16px 14px 14px",
         border: "none",
         borderRadius: pressed ? 20 : 28,
-        background: cssColor(scheme.role(3)),
+        background: cssColor(scheme.role(Role.primaryContainer)),
         color: cssColor(text),
         font: "inherit",
         textAlign: "left",
@@ -191,20 +194,20 @@ export function PendingActionTile({ icon, title, subtitle, action }: ActionTileP
           width: 52,
           height: 52,
           borderRadius: pressed ? 16 : 26,
-          background: cssColor(scheme.role(1)),
+          background: cssColor(scheme.role(Role.primary)),
           display: "flex",
           alignItems: "center",
           justifyContent: "center",
           transition: `border-radius 350ms ${curve}`,
         }}
       >
-        <Icon codePoint={icon} size={26} color={scheme.role(2)} />
+        <Icon codePoint={icon} size={26} color={scheme.role(Role.onPrimary)} />
       </span>
       <span style={{ flex: "1 1 auto", minWidth: 0, display: "flex", flexDirection: "column", gap: 2 }}>
         <span style={{ fontWeight: 800, fontSize: 16 }}>{title}</span>
         <span style={{ fontSize: 13.5, opacity: 0.8 }}>{subtitle}</span>
       </span>
-      <Icon codePoint={ARROW_FORWARD} size={22} color={text} />
+      <Icon codePoint={Glyph.arrowForward} size={22} color={text} />
     </button>
   );
 }
@@ -238,7 +241,12 @@ export function PendingTvMainScreen({ controller, openSettings, openSubscription
     >
       <span
         data-testid="home-status-word"
-        style={{ fontSize: 40, fontWeight: 800, letterSpacing: -0.8, color: cssColor(scheme.role(30)) }}
+        style={{
+          fontSize: 40,
+          fontWeight: 800,
+          letterSpacing: -0.8,
+          color: cssColor(scheme.role(Role.onSurface)),
+        }}
       >
         {homeStatusTitle(deriveHomeStatus(controller))}
       </span>
