@@ -16,17 +16,13 @@ import { displayName } from "../src/servers/server-labels";
 import { productionTimings } from "../src/timings";
 import { useNotifierVersion } from "../src/ui_kit/animation/animation-hooks";
 import { AppRootWrapper } from "../src/ui_kit/app-root-wrapper";
+import { Glyph } from "../src/ui_kit/glyphs";
 import { setHapticsPort } from "../src/ui_kit/haptics";
 import { IconShapeClipPaths } from "../src/ui_kit/icon-shapes-clip-paths";
 import { SettingsGroup, SettingsPage, SettingsRow, SettingsSectionHeader } from "../src/ui_kit/settings-page";
 import { ThemeCache, themeFor } from "../src/ui_kit/theme";
 import { AppThemeRoot } from "../src/ui_kit/theme-root";
 import { ToastHost } from "../src/ui_kit/toast-host";
-
-const ADD = 0xe145;
-const CLOUD = 0xe2bd;
-const EDIT = 0xe3c9;
-const POWER = 0xf8c7;
 
 function TestPage({ controller, demoLink }: { controller: AppController; demoLink: string }) {
   useNotifierVersion(controller);
@@ -49,17 +45,17 @@ function TestPage({ controller, demoLink }: { controller: AppController; demoLin
         </div>
         <SettingsGroup>
           <SettingsRow
-            icon={ADD}
+            icon={Glyph.add}
             title="Добавить прокси"
             onTap={() => void showAddProxySheet(controller, () => shown.current)}
           />
           <SettingsRow
-            icon={CLOUD}
+            icon={Glyph.cloud}
             title="Подключить демо-подписку"
             onTap={() => void controller.attachSubscriptionLink(demoLink)}
           />
           <SettingsRow
-            icon={POWER}
+            icon={Glyph.powerSettingsNew}
             title="Отключить VPN"
             onTap={() => void controller.vpn.channel.vpnStop("power button")}
           />
@@ -69,7 +65,7 @@ function TestPage({ controller, demoLink }: { controller: AppController; demoLin
           {controller.ownProxies.map((entry) => (
             <SettingsRow
               key={entry.name}
-              icon={POWER}
+              icon={Glyph.powerSettingsNew}
               title={displayName(entry)}
               onTap={() => void controller.selectServer(entry).then(() => controller.connect())}
             />
@@ -80,7 +76,7 @@ function TestPage({ controller, demoLink }: { controller: AppController; demoLin
           {controller.subscriptionServers.map((entry) => (
             <SettingsRow
               key={entry.name}
-              icon={EDIT}
+              icon={Glyph.edit}
               title={displayName(entry)}
               subtitle={controller.hasConfigOverride(entry) ? "изменено вами" : undefined}
               onTap={() => setEditing(entry)}

@@ -8,6 +8,7 @@ import { ValueNotifier } from "../../base/change-notifier";
 import { ProxyFormatError } from "../../core_config/own-proxies";
 import { useNotifierValue } from "../../ui_kit/animation/animation-hooks";
 import { BottomSheet } from "../../ui_kit/bottom-sheet";
+import { Glyph } from "../../ui_kit/glyphs";
 import { Icon } from "../../ui_kit/icon";
 import { OutlinedTextField } from "../../ui_kit/outlined-text-field";
 import { SegmentedChoiceRow } from "../../ui_kit/settings-page";
@@ -18,10 +19,6 @@ import { SnackTone } from "../../ui_kit/toast";
 import type { AppController } from "../app-controller";
 import { type AddProxyInput, digitsOnly, ProxyInputMode, proxyLinksOfInput } from "./add-proxy-input";
 
-const LINK_GLYPH = 0xe250;
-const TUNE_GLYPH = 0xe429;
-const ADD_GLYPH = 0xe145;
-
 export const addProxyFailedText = "Не удалось добавить прокси";
 export const proxyAddedText = "Прокси добавлен";
 
@@ -29,7 +26,7 @@ const modeOptions = [
   { value: ProxyInputMode.link, label: "Ссылка" },
   { value: ProxyInputMode.manual, label: "Вручную" },
 ] as const;
-const modeIcons = [LINK_GLYPH, TUNE_GLYPH];
+const modeIcons = [Glyph.insertLink, Glyph.tune];
 
 const typeOptions = [
   { value: "socks5", label: "SOCKS5" },
@@ -261,7 +258,7 @@ export function AddProxySheet({ controller, onClose }: AddProxySheetProps) {
         onClick={() => void submit()}
       >
         {createElement("md-ripple")}
-        {busy ? <ProgressCircle /> : <Icon codePoint={ADD_GLYPH} size={22} />}
+        {busy ? <ProgressCircle /> : <Icon codePoint={Glyph.add} size={22} />}
         <span>Добавить</span>
       </button>
     </BottomSheet>

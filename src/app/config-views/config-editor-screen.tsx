@@ -7,6 +7,7 @@ import type { ServerEntry } from "../../core_config/server-entry";
 import { displayName } from "../../servers/server-labels";
 import { useNotifierVersion } from "../../ui_kit/animation/animation-hooks";
 import { AppButton } from "../../ui_kit/app-button";
+import { Glyph } from "../../ui_kit/glyphs";
 import { hapticImpact, hapticSelection } from "../../ui_kit/haptics";
 import { Icon } from "../../ui_kit/icon";
 import { SettingsFootnote, SettingsPage } from "../../ui_kit/settings-page";
@@ -16,8 +17,6 @@ import { useTheme } from "../../ui_kit/theme-root";
 import { buildToast, SnackTone } from "../../ui_kit/toast";
 import type { AppController } from "../app-controller";
 import { configEditorText, parseConfigText } from "./config-text";
-
-const COPY_GLYPH = 0xe14d;
 
 export const configRefusedText = "Не сохранилось: ядро не принимает такую конфигурацию";
 export const resetFailedText = "Не удалось вернуть как в подписке";
@@ -140,7 +139,7 @@ export function ConfigEditorScreen({ controller, entry, onClose }: ConfigEditorS
             aria-label="Скопировать"
             onClick={() => void copy()}
           >
-            <Icon codePoint={COPY_GLYPH} size={24} />
+            <Icon codePoint={Glyph.contentCopy} size={24} />
           </button>
         }
       >
