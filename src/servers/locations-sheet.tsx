@@ -5,7 +5,6 @@ import { useEffect, useRef } from "react";
 import type { AppController } from "../app/app-controller";
 import { shortErrorText } from "../app/connect-flow";
 import { protocolChipColor } from "../app/home/home-status";
-import { VpnStatus } from "../app/vpn-channel";
 import { ValueNotifier } from "../base/change-notifier";
 import type { ServerEntry } from "../core_config/server-entry";
 import { useNotifierValue, useNotifierVersion } from "../ui_kit/animation/animation-hooks";
@@ -37,11 +36,8 @@ export function closeLocationsSheet(): void {
  * selected (and switched to while connected). A failure is shown as a toast.
  */
 export async function selectServerFromList(controller: AppController, entry: ServerEntry): Promise<void> {
-  const status = controller.vpn.status;
-  const active = status === VpnStatus.running || status === VpnStatus.starting;
-  if (active && controller.selectedServer()?.name === entry.name) return;
   try {
-    await controller.selectServer(entry);
+    await controller.chooseServer(entry);
   } catch (error) {
     showToast(shortErrorText(error));
   }
