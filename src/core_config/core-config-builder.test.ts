@@ -220,6 +220,7 @@ describe("refusals", () => {
     ["inbound probe-in port 0", { inbounds: [{ ...probeIn, port: 0 }], outbounds: [vless()] }],
     ['address "" on probe-in', { inbounds: [{ ...probeIn, listen: "" }], outbounds: [vless()] }],
     ["tun tun-in mtu 9000", { inbounds: [{ ...tunIn, settings: { mtu: "9000" } }], outbounds: [vless()] }],
+    ["no inbounds with a port", { inbounds: [{ ...probeIn, port: undefined }], outbounds: [vless()] }],
     ["tun tun-in mtu 0", { inbounds: [{ ...tunIn, settings: { mtu: 0 } }], outbounds: [vless()] }],
     ["tun tun-in mtu 70000", { inbounds: [{ ...tunIn, settings: { mtu: 70000 } }], outbounds: [vless()] }],
     ["tun tun-in mtu 1.5", { inbounds: [{ ...tunIn, settings: { mtu: 1.5 } }], outbounds: [vless()] }],

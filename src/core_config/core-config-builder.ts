@@ -149,6 +149,8 @@ export class CoreConfigBuilder implements RuleTargets {
       const server = this.convertInbound(inbound, inboundRules, dnsTarget);
       if (server !== undefined) servers.push(server);
     }
+    // Proxy inbounds without a port are left out; with nothing left the core would have nothing to run.
+    if (servers.length === 0) throw new CoreConfigError("no inbounds with a port");
 
     const entries: NativeEntry[] = [];
     for (const [name, group] of this.groups) {
