@@ -234,14 +234,6 @@ describe("refusals", () => {
     ['domain ""', withRules([{ domain: "a.com,", outboundTag: "direct" }])],
     ['domain "keyword:"', withRules([{ domain: ["keyword:"], outboundTag: "direct" }])],
     [
-      "balancer v has the tag of an outbound",
-      {
-        ...withRules([]),
-        routing: { balancers: [{ tag: "v", selector: [""] }], rules: [{ balancerTag: "v" }] },
-      },
-    ],
-    ["unknown balancer v", withRules([{ balancerTag: "v" }])],
-    [
       "unknown outbound b",
       {
         inbounds: [probeIn],
@@ -501,6 +493,28 @@ describe("routing rules", () => {
     };
     expect(rulesOf(config)).toEqual([
       { masks: { any: [{ domain_keyword: ["x.com"] }] }, action: "allow", client_chain: "b" },
+      catchAll,
+    ]);
+  });
+
+  it.each([
+    ["a proxy", "v", { action: "allow", client_chain: "v" }, true],
+    ["a direct", "direct", { action: "allow" }, true],
+    ["a proxy, without any balancer,", "v", { action: "allow", client_chain: "v" }, false],
+  ])("a balancer tag naming %s outbound gives way to that outbound", (_kind, tag, action, withBalancer) => {
+    const config = {
+      ...withRules([]),
+      routing: {
+        balancers: withBalancer ? [{ tag, selector: [""] }] : [],
+        rules: [{ domain: "x.com", balancerTag: tag }, { balancerTag: tag }],
+      },
+    };
+    const entries = convert(config);
+    expect(entries.map((entry) => (entry as JsonObject).client_group)).toEqual(["v", undefined]);
+    expect((entries[0] as JsonObject).client_chain).toMatchObject({ protocol: { type: "vless" } });
+    expect(rulesOf(config)).toEqual([
+      { masks: { any: [{ domain_keyword: ["x.com"] }] }, ...action },
+      { masks: { any_destination: true }, ...action },
       catchAll,
     ]);
   });
