@@ -525,6 +525,19 @@ describe("routing rules", () => {
   });
 });
 
+describe("values nested deeply", () => {
+  let deep: JsonValue = "x";
+  for (let i = 0; i < 20000; i++) deep = { a: deep };
+
+  it.each([
+    ["an outbound tag", { inbounds: [probeIn], outbounds: [{ ...vless(), tag: deep }, direct] }],
+    ["a rule's domain", withRules([{ domain: [deep], outboundTag: "direct" }])],
+    ["an inbound tag", { inbounds: [{ ...probeIn, tag: deep }], outbounds: [vless()] }],
+  ])("in %s give a refusal, not a stack overflow", (_where, config) => {
+    expect(refusal(() => convertCoreConfig(config as JsonObject))).toBe("value nested more than 64 levels");
+  });
+});
+
 describe("names from outside input", () => {
   const hazards = ["__proto__", "constructor", "0", "hasOwnProperty", "toString"];
 

@@ -4,7 +4,7 @@
 // VPN sites, presets and modes, the rest.
 
 import { isJsonObject, type JsonObject, type JsonValue } from "../base/json";
-import { field, hasValue, textForm, toStringList } from "../core_config/config-reading";
+import { checkNesting, field, hasValue, textForm, toStringList } from "../core_config/config-reading";
 import { CoreConfigError } from "../core_config/core-config-error";
 import { isTaggedProxyOutbound, type RuleTarget, routingTarget } from "../core_config/routing-target";
 import {
@@ -59,6 +59,7 @@ function listAt(owner: JsonObject, key: string, where: string): JsonValue[] {
 }
 
 function deepCopy<T extends JsonValue>(value: T): T {
+  checkNesting(value);
   return JSON.parse(JSON.stringify(value)) as T;
 }
 
