@@ -220,6 +220,33 @@ describe("the connect road", () => {
     expect(logged()).toContain("E/VPN: error (A): service gone");
   });
 
+  it("a start whose check port is taken is tried once more with new probe credentials", async () => {
+    const app = await started();
+    app.subscriptionServers = [vlessServer("A")];
+    sim.vpn.once("start", { portTaken: true });
+    await app.connect();
+    await vi.waitFor(() => expect(app.vpn.status).toBe(VpnStatus.running));
+    const checks = sim.vpn.starts.map((start) => start.args.check);
+    expect(checks).toHaveLength(2);
+    expect(checks[1]).not.toBe(checks[0]);
+    expect(app.probeProxy?.checkString()).toBe(checks[1]);
+    expect(logged()).toContain("E/VPN: error: bind: port in use");
+    await app.vpn.channel.vpnStop("power button");
+  });
+
+  it("a port taken twice in a row ends in the error, with no third start", async () => {
+    const app = await started();
+    app.subscriptionServers = [vlessServer("A")];
+    sim.vpn.once("start", { portTaken: true });
+    sim.vpn.once("start", { portTaken: true });
+    await app.connect();
+    await vi.waitFor(() => expect(sim.vpn.starts).toHaveLength(2));
+    await vi.waitFor(() => expect(app.vpn.status).toBe(VpnStatus.error));
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(sim.vpn.starts).toHaveLength(2);
+    expect(app.vpn.errorText).toBe("bind: port in use");
+  });
+
   it("the traffic check fails while the check proxy refuses", async () => {
     const app = await started();
     app.subscriptionServers = [vlessServer("A")];
