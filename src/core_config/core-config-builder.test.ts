@@ -362,6 +362,7 @@ describe("groups and inbounds", () => {
     [{}, 10, 5000],
     [{ burstObservatory: { pingConfig: { interval: "500ms" } } }, 1, 1000],
     [{ burstObservatory: { pingConfig: { interval: "1.5m" } } }, 90, 5000],
+    [{ burstObservatory: { pingConfig: { interval: "2.5s" } } }, 3, 3000],
     [{ burstObservatory: { pingConfig: { interval: "2h" } } }, 7200, 5000],
     [{ burstObservatory: { pingConfig: { interval: "10 s" } } }, 10, 5000],
     [{ burstObservatory: { pingConfig: { interval: "10s", timeout: "30s" } } }, 10, 10000],
