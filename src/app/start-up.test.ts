@@ -14,6 +14,7 @@ import type { AppController } from "./app-controller";
 import { probeReachability } from "./connectivity-checks";
 import type { ViewErrorHandler } from "./error-hooks";
 import { main, startUp } from "./start-up";
+import { SettingsStore } from "./store/settings-store";
 import { VpnStatus } from "./vpn-channel";
 
 const timings = integrationTimings();
@@ -78,6 +79,29 @@ describe("startUp", () => {
     sim.vpn.emit({ status: "error", error: "boom" });
     await vi.waitFor(() => expect(app.vpn.status).toBe(VpnStatus.error));
     expect(logged()).toContain("E/VPN: error: boom");
+  });
+
+  it("runs the three migrations in order, each awaited before the next", async () => {
+    const order: string[] = [];
+    const methods = ["migrateLegacy", "migrateRouting", "migrateProxies"] as const;
+    const spies = methods.map((name) => {
+      const original = SettingsStore.prototype[name];
+      return vi.spyOn(SettingsStore.prototype, name).mockImplementation(async function (
+        this: SettingsStore,
+        ...args: Parameters<typeof original>
+      ) {
+        order.push(`${name} begins`);
+        await new Promise((resolve) => setTimeout(resolve, 5));
+        await (original as (...a: typeof args) => Promise<void>).apply(this, args);
+        order.push(`${name} ends`);
+      });
+    });
+    try {
+      await started();
+    } finally {
+      for (const spy of spies) spy.mockRestore();
+    }
+    expect(order).toEqual(methods.flatMap((name) => [`${name} begins`, `${name} ends`]));
   });
 
   it.each([
