@@ -1,6 +1,6 @@
 import { bench, describe } from "vitest";
+import type { JsonObject } from "../src/base/json";
 import { convertCoreConfig } from "../src/core_config/core-config-builder";
-import type { JsonObject } from "../src/core_config/json-value";
 
 // A 200-server subscription, each server turned into a connection's run-time configuration: the tunnel, the
 // check inbound, both LAN proxies and a typical set of the user's rules.

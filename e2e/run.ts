@@ -1,16 +1,14 @@
 // `npm run e2e`: starts the dev host on free ports, runs every flow in e2e/flows with the system
 // chromium, saves screenshots in e2e/screenshots, and always stops the dev host.
-import { type ChildProcess, spawn } from "node:child_process";
 import { accessSync, constants } from "node:fs";
 import { mkdir, readdir } from "node:fs/promises";
-import { createServer } from "node:net";
-import { delimiter, dirname, join, resolve } from "node:path";
+import { delimiter, dirname, join } from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
 import { type Browser, chromium } from "playwright-core";
+import { freePort, startDevHost, stopDevHost } from "./dev-host-process";
 import { controlAt, type Flow } from "./flow";
 
 const here = dirname(fileURLToPath(import.meta.url));
-const repo = resolve(here, "..");
 const screenshots = join(here, "screenshots");
 const chromiumArgs = [
   "--disable-gpu",
@@ -36,55 +34,6 @@ function findChromium(): string {
   throw new Error("no chromium found: install it or set CHROMIUM_PATH");
 }
 
-async function freePort(): Promise<number> {
-  const server = createServer();
-  await new Promise<void>((done) => server.listen(0, "127.0.0.1", done));
-  const { port } = server.address() as { port: number };
-  await new Promise((done) => server.close(done));
-  return port;
-}
-
-function startDevHost(
-  port: number,
-  controlPort: number,
-): { child: ChildProcess; ready: Promise<{ url: string; control: string }> } {
-  const child = spawn(process.execPath, ["--import", "tsx", "sim/dev-host.ts"], {
-    cwd: repo,
-    env: { ...process.env, PORT: String(port), CONTROL_PORT: String(controlPort) },
-    stdio: ["ignore", "pipe", "pipe"],
-  });
-  const ready = new Promise<{ url: string; control: string }>((resolvePromise, reject) => {
-    let seen = "";
-    const timer = setTimeout(() => reject(new Error(`dev host not ready in 60 s:\n${seen}`)), 60_000);
-    child.stdout?.on("data", (chunk: Buffer) => {
-      seen += chunk.toString();
-      const line = /ORVO_DEV_HOST_READY (.+)/.exec(seen);
-      if (line) {
-        clearTimeout(timer);
-        resolvePromise(JSON.parse(line[1] as string) as { url: string; control: string });
-      }
-    });
-    child.stderr?.on("data", (chunk: Buffer) => {
-      seen += chunk.toString();
-      process.stderr.write(chunk);
-    });
-    child.once("exit", (code) => {
-      clearTimeout(timer);
-      reject(new Error(`dev host exited with ${code}:\n${seen}`));
-    });
-  });
-  return { child, ready };
-}
-
-async function stopDevHost(child: ChildProcess): Promise<void> {
-  if (child.exitCode !== null || child.signalCode !== null) return;
-  const exited = new Promise((done) => child.once("exit", done));
-  child.kill("SIGTERM");
-  const timer = setTimeout(() => child.kill("SIGKILL"), 5000);
-  await exited;
-  clearTimeout(timer);
-}
-
 async function loadFlows(): Promise<Flow[]> {
   const dir = join(here, "flows");
   const names = (await readdir(dir)).filter((n) => n.endsWith(".ts")).sort();
@@ -102,7 +51,10 @@ async function main(): Promise<number> {
   await mkdir(screenshots, { recursive: true });
   const flows = await loadFlows();
   const executablePath = findChromium();
-  const { child, ready } = startDevHost(await freePort(), await freePort());
+  const { child, ready } = startDevHost({
+    PORT: String(await freePort()),
+    CONTROL_PORT: String(await freePort()),
+  });
   let browser: Browser | null = null;
   let failed = 0;
   try {

@@ -7,7 +7,7 @@ import { RootApp } from "./app/home/root-app";
 import { main } from "./app/start-up";
 import { configureDeployment, type Deployment } from "./deployment";
 import { browserUrlOpener } from "./platform/adapters/bridge/browser-url-opener";
-import { bridgeUrlFor, createBridgePorts } from "./platform/adapters/bridge/index";
+import { bridgeUrlFor, createBridgePorts, forgetForFreshRun } from "./platform/adapters/bridge/index";
 import { RecordingHaptics } from "./platform/adapters/bridge/recording-haptics";
 import { capacitorHaptics } from "./platform/adapters/capacitor/capacitor-haptics";
 import { capacitorUrlOpener } from "./platform/adapters/capacitor/capacitor-url-opener";
@@ -26,8 +26,13 @@ async function pickPorts(): Promise<Ports> {
   setHapticsPort(new RecordingHaptics());
   setUrlOpenerPort(browserUrlOpener);
   const ports = createBridgePorts(bridgeUrlFor(window.location));
-  const info = (await ports.hostInfo().catch(() => null)) as { deployment?: Deployment } | null;
+  const info = (await ports.hostInfo().catch(() => null)) as {
+    deployment?: Deployment;
+    freshRun?: unknown;
+  } | null;
   if (info?.deployment) configureDeployment(info.deployment);
+  // `npm start -- --fresh`: the app starts as on a first install.
+  if (typeof info?.freshRun === "string") forgetForFreshRun(window.localStorage, info.freshRun);
   return ports;
 }
 

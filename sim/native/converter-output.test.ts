@@ -3,7 +3,7 @@
 import { readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
-import type { JsonObject } from "../../src/core_config/json-value";
+import type { JsonObject } from "../../src/base/json";
 import { ProbeProxy } from "../../src/core_config/probe-proxy";
 import { ServerEntry } from "../../src/core_config/server-entry";
 import { defaultRoutingSettings } from "../../src/routing/routing-settings";

@@ -1,12 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { hapticsEnabled, setHapticsEnabled } from "../base/foreground";
+import { vlessServer } from "../core_config/fixtures/vless-server";
 import type { ServerEntry } from "../core_config/server-entry";
 import { ChannelError, ChannelName } from "../platform/channels";
 import type { RoutingSettings } from "../routing/routing-settings";
 import { appLogLines, resetAppLog } from "../support/app-log";
 import type { AppController } from "./app-controller";
 import { shortErrorText } from "./connect-flow";
-import { makeAppRig, ownProxy, unsupportedServer, vlessServer } from "./fixtures/app-rig";
+import { makeAppRig, ownProxy, unsupportedServer } from "./fixtures/app-rig";
 import { FakeChannels } from "./fixtures/fake-channels";
 import { VpnStatus } from "./vpn-channel";
 
@@ -370,7 +371,7 @@ describe("servers and settings", () => {
     const { app } = await rig();
     expect(await app.lanProxyCredentials()).toBeNull();
     await app.store.saveLanProxyEnabled(true);
-    await app.store.writeString("orvo2_lan_user", "orvoOLD");
+    await app.store.preferences.set("orvo2_lan_user", { kind: "string", value: "orvoOLD" });
     const lan = await app.lanProxyCredentials();
     expect(lan?.user).toMatch(/^orvo[a-zA-Z0-9]{8}$/);
     expect(lan?.password).toMatch(/^[a-zA-Z0-9]{24}$/);

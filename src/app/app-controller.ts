@@ -4,12 +4,10 @@
 
 import { ChangeNotifier, ValueNotifier } from "../base/change-notifier";
 import { hapticsEnabled, setHapticsEnabled } from "../base/foreground";
+import type { JsonObject } from "../base/json";
 import type { PeriodicTimer } from "../base/periodic-timer";
-import * as chainOps from "../core_config/chains";
-import { applyOverride, saveConfigOverride } from "../core_config/config-overrides";
-import type { JsonObject } from "../core_config/json-value";
-import { type LanProxyCredentials, lanProxyCredentials } from "../core_config/lan-proxy-credentials";
-import * as proxyOps from "../core_config/own-proxies";
+import { applyOverride } from "../core_config/config-overrides";
+import type { LanProxyCredentials } from "../core_config/lan-proxy-credentials";
 import type { ProbeProxy } from "../core_config/probe-proxy";
 import type { ServerEntry } from "../core_config/server-entry";
 import type { ClipboardPort } from "../platform/clipboard";
@@ -38,6 +36,7 @@ import {
   checkTraffic,
   startInternetChecks,
 } from "./connectivity-checks";
+import * as serverLists from "./server-lists";
 import type { SettingsStore } from "./store/settings-store";
 import * as subscriptionOps from "./subscription-state";
 import { type VpnController, VpnStatus } from "./vpn-channel";
@@ -292,36 +291,36 @@ export class AppController extends ChangeNotifier implements ConnectivityState {
 
   /** Rebuilds the own-proxy list from the stored links, then the chains. Does not notify. */
   rebuildProxies(): void {
-    proxyOps.rebuildProxies(this);
+    serverLists.rebuildProxies(this);
   }
 
   /** Rebuilds the chain list from the stored pairs. Does not notify. */
   rebuildChains(): void {
-    chainOps.rebuildChains(this);
+    serverLists.rebuildChains(this);
   }
 
   /** Stores the new ones of these links; raises `ProxyFormatError` with the text to show. */
   addProxies(links: readonly string[]): Promise<void> {
-    return proxyOps.addProxies(this, links);
+    return serverLists.addProxies(this, links);
   }
 
   /** Removes an own proxy; stops the VPN first ("proxy removed") when it is the selected location. */
   removeProxy(entry: ServerEntry): Promise<void> {
-    return proxyOps.removeProxy(this, entry);
+    return serverLists.removeProxy(this, entry);
   }
 
   /** Stores a chain; raises `ChainStateError` when the two cannot form one. */
   saveChain(entry: ServerEntry, exit: ServerEntry): Promise<ServerEntry> {
-    return chainOps.saveChain(this, entry, exit);
+    return serverLists.saveChain(this, entry, exit);
   }
 
   editChain(old: ServerEntry, entry: ServerEntry, exit: ServerEntry): Promise<ServerEntry> {
-    return chainOps.editChain(this, old, entry, exit);
+    return serverLists.editChain(this, old, entry, exit);
   }
 
   /** Deletes a chain; stops the VPN first ("chain removed") when it is the selected location. */
   deleteChain(chain: ServerEntry): Promise<void> {
-    return chainOps.deleteChain(this, chain);
+    return serverLists.deleteChain(this, chain);
   }
 
   hasConfigOverride(entry: ServerEntry): boolean {
@@ -330,7 +329,7 @@ export class AppController extends ChangeNotifier implements ConnectivityState {
 
   /** Stores an edited configuration (null: back to the subscription's); raises what the core refuses. */
   saveConfigOverride(entry: ServerEntry, config: JsonObject | null): Promise<void> {
-    return saveConfigOverride(this, entry, config);
+    return serverLists.saveConfigOverride(this, entry, config);
   }
 
   /** The servers of the stored subscription body, before arranging; the current list when it is unreadable. */
@@ -375,7 +374,7 @@ export class AppController extends ChangeNotifier implements ConnectivityState {
 
   /** Credentials of the LAN proxy inbounds; null while the LAN proxy is off. Made and stored when missing. */
   lanProxyCredentials(): Promise<LanProxyCredentials | null> {
-    return lanProxyCredentials(this.store);
+    return serverLists.lanProxyCredentials(this.store);
   }
 
   // --- Checks ---

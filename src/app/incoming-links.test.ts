@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
+import { vlessServer } from "../core_config/fixtures/vless-server";
 import { ChannelName } from "../platform/channels";
 import { resetAppLog } from "../support/app-log";
-import { makeAppRig, vlessServer } from "./fixtures/app-rig";
+import { makeAppRig } from "./fixtures/app-rig";
 import { FakeChannels } from "./fixtures/fake-channels";
 import { IncomingLinks } from "./incoming-links";
 

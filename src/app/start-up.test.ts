@@ -5,6 +5,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import type { NativeSim } from "../../sim/native/index";
 import { integrationTimings, startWorld, type World } from "../../sim/world";
 import { AppVisibility } from "../base/foreground";
+import { vlessServer } from "../core_config/fixtures/vless-server";
 import { ProbeProxy } from "../core_config/probe-proxy";
 import { configureDeployment } from "../deployment";
 import type { NodePorts } from "../platform/adapters/node/node-ports";
@@ -12,7 +13,6 @@ import { appLogLines, resetAppLog } from "../support/app-log";
 import type { AppController } from "./app-controller";
 import { probeReachability } from "./connectivity-checks";
 import type { ViewErrorHandler } from "./error-hooks";
-import { vlessServer } from "./fixtures/app-rig";
 import { main, startUp } from "./start-up";
 import { VpnStatus } from "./vpn-channel";
 

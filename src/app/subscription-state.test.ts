@@ -67,7 +67,7 @@ describe("refreshSubscription", () => {
     expect(app.store.subscriptionBody).toBe(body("A", "B", "C"));
     expect(Object.fromEntries(app.store.subscriptionHeaders)).toEqual(headers);
     expect(app.store.subscriptionAt).toBeTypeOf("number");
-    expect(prefs.get(SettingsKey.hidden)?.value).toEqual([]);
+    expect(prefs.get(SettingsKey.hidden.name)?.value).toEqual([]);
     expect(app.pingResults.size + app.speedResults.size).toBe(0);
     expect(app.errorText).toBeNull();
     expect(states).toEqual([true, false]);

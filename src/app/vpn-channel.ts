@@ -2,6 +2,7 @@
 // that mirrors the state the service reports on `orvo/vpn/events`.
 
 import { ChangeNotifier } from "../base/change-notifier";
+import { enumOf, type MemberOf, memberNamed } from "../base/enum-of";
 import { ProbeProxy } from "../core_config/probe-proxy";
 import {
   ChannelName,
@@ -11,14 +12,8 @@ import {
   type MethodChannel,
 } from "../platform/channels";
 
-export const VpnStatus = {
-  stopped: "stopped",
-  starting: "starting",
-  running: "running",
-  stopping: "stopping",
-  error: "error",
-} as const;
-export type VpnStatus = (typeof VpnStatus)[keyof typeof VpnStatus];
+export const VpnStatus = enumOf("stopped", "starting", "running", "stopping", "error");
+export type VpnStatus = MemberOf<typeof VpnStatus>;
 
 /** Stop reasons the service records. */
 export type StopReason =
@@ -64,13 +59,6 @@ function textOrNull(value: unknown): string | null {
 function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
-
-const reportedStatuses: ReadonlySet<string> = new Set([
-  VpnStatus.starting,
-  VpnStatus.running,
-  VpnStatus.stopping,
-  VpnStatus.error,
-]);
 
 /** Reads a check string "port|user|password"; null for anything else. No range applies to the port. */
 export function parseCheckString(text: string | null | undefined): ProbeProxy | null {
@@ -132,10 +120,7 @@ export class VpnController extends ChangeNotifier {
       throw new TypeError("VPN event: since is not a number");
     }
     const statusValue = event.status;
-    const status: VpnStatus =
-      typeof statusValue === "string" && reportedStatuses.has(statusValue)
-        ? (statusValue as VpnStatus)
-        : VpnStatus.stopped;
+    const status = memberNamed(VpnStatus, statusValue) ?? VpnStatus.stopped;
     const since = event.since;
     let connectedSince: Date | null = null;
     if (typeof since === "number" && Number.isFinite(since)) {

@@ -1,7 +1,14 @@
-// Small helpers for reading stored JSON texts without trusting their shape.
+// JSON values and small helpers for reading decoded JSON without trusting its shape.
 
-export type JsonObject = Record<string, unknown>;
+/** A decoded JSON value, or one built in code to be encoded; read-only, since readers never change it. */
+export type JsonValue = null | boolean | number | string | readonly JsonValue[] | JsonObject;
 
+/** A JSON object; an absent key and `undefined` both count as missing. */
+export interface JsonObject {
+  readonly [key: string]: JsonValue | undefined;
+}
+
+/** True for an object that is neither null nor a list. */
 export function isJsonObject(value: unknown): value is JsonObject {
   return typeof value === "object" && value !== null && !Array.isArray(value);
 }

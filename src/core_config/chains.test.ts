@@ -1,26 +1,19 @@
-import { beforeEach, describe, expect, it } from "vitest";
-import { loadCoreConfig } from "../../sim/native/fake-core";
-import type { AppController } from "../app/app-controller";
-import { makeAppRig, vlessServer } from "../app/fixtures/app-rig";
-import { appLogLines, resetAppLog } from "../support/app-log";
+import { describe, expect, it } from "vitest";
+import type { JsonObject, JsonValue } from "../base/json";
+import type { ChainPair } from "./chain-pair";
 import {
   buildChainList,
-  ChainStateError,
   canBeChainEntry,
   canBeChainExit,
   chainDisplayName,
   isHysteriaServer,
   mainProxyOutbound,
   mergeChain,
-  unchainableText,
+  pairsAfterEdit,
 } from "./chains";
 import hysteriaFixture from "./fixtures/hysteria2.json";
-import type { JsonObject, JsonValue } from "./json-value";
+import { vlessServer } from "./fixtures/vless-server";
 import { ServerEntry } from "./server-entry";
-
-function logged(): string[] {
-  return appLogLines().map((line) => line.replace(/^\S+ \S+ /, ""));
-}
 
 function server(name: string, config: JsonObject): ServerEntry {
   return new ServerEntry({ name, config: { remarks: name, ...config } });
@@ -44,8 +37,6 @@ function threeOutbounds(name: string, address: string, sockopt?: JsonObject): Se
     outbounds: [proxy, { tag: "direct", protocol: "freedom" }, { tag: "block", protocol: "blackhole" }],
   });
 }
-
-beforeEach(() => resetAppLog());
 
 describe("mainProxyOutbound", () => {
   const a = { tag: "A", protocol: "vless" };
@@ -180,190 +171,17 @@ describe("buildChainList", () => {
   });
 });
 
-describe("AppController chain operations", () => {
-  async function rig() {
-    const r = await makeAppRig();
-    r.http.fallback = "hang";
-    r.channels.answer("orvo/vpn", "prepare", () => true);
-    r.app.subscriptionServers = ["A", "B", "C", "D"].map((name) => vlessServer(name));
-    let notified = 0;
-    r.app.addListener(() => {
-      notified += 1;
-    });
-    return { ...r, notified: () => notified };
-  }
-
-  const find = (app: AppController, name: string) => app.findServer(name) as ServerEntry;
-  const pairs = (app: AppController) => app.store.chains.map((pair) => `${pair.entry}>${pair.exit}`);
-
-  it("saving stores a pair once, logs, rebuilds, notifies and answers the chain", async () => {
-    const { app, notified } = await rig();
-    const saveChains = app.store.saveChains.bind(app.store);
-    let writes = 0;
-    app.store.saveChains = (list) => {
-      writes += 1;
-      return saveChains(list);
-    };
-    const first = await app.saveChain(find(app, "A"), find(app, "B"));
-    const again = await app.saveChain(find(app, "A"), find(app, "B"));
-    expect(writes).toBe(1);
-    expect(pairs(app)).toEqual(["A>B"]);
-    expect([first.name, again.name]).toEqual(["A → B", "A → B"]);
-    expect(app.chainList.map((chain) => chain.name)).toEqual(["A → B"]);
-    expect(logged()).toEqual(["I/Chain: saved A → B", "I/Chain: saved A → B"]);
-    expect(notified()).toBe(2);
+describe("pairsAfterEdit", () => {
+  const pairsOf = (texts: string[]) => texts.map((t) => ({ entry: t[0] as string, exit: t[2] as string }));
+  it.each<[string, string[], string, string[]]>([
+    ["a new pair takes the old one's place", ["B>C", "A>B", "C>D"], "D>A", ["B>C", "D>A", "C>D"]],
+    ["a pair stored elsewhere stays once, at the old place", ["A>B", "B>C", "C>D"], "C>D", ["C>D", "B>C"]],
+    ["the same pair keeps its place", ["B>C", "A>B"], "A>B", ["B>C", "A>B"]],
+    ["an old pair no longer stored: the new one goes at the end", ["B>C"], "C>D", ["B>C", "C>D"]],
+  ])("%s", (_, stored, pair, expected) => {
+    const [edited] = pairsOf([pair]);
+    const [old] = pairsOf(["A>B"]);
+    const result = pairsAfterEdit(pairsOf(stored), old as ChainPair, edited as ChainPair);
+    expect(result).toEqual(pairsOf(expected));
   });
-
-  it("an unchainable pair fails and stores nothing", async () => {
-    const { app } = await rig();
-    await expect(app.saveChain(find(app, "A"), find(app, "A"))).rejects.toThrow(
-      new ChainStateError(unchainableText),
-    );
-    const chain = await app.saveChain(find(app, "A"), find(app, "B"));
-    await expect(app.editChain(chain, find(app, "C"), find(app, "C"))).rejects.toThrow(unchainableText);
-    await expect(app.editChain(find(app, "A"), find(app, "C"), find(app, "D"))).rejects.toThrow(
-      unchainableText,
-    );
-    expect(pairs(app)).toEqual(["A>B"]);
-  });
-
-  it.each<[string, string[], [string, string], string[]]>([
-    [
-      "into a pair stored elsewhere: one copy at the old place",
-      ["A>B", "B>C", "C>D"],
-      ["C", "D"],
-      ["C>D", "B>C"],
-    ],
-    ["into the same pair: it keeps its place", ["B>C", "A>B", "C>D"], ["A", "B"], ["B>C", "A>B", "C>D"]],
-    ["into a new pair: replaced in place", ["B>C", "A>B"], ["D", "A"], ["B>C", "D>A"]],
-  ])("editing A → B %s", async (_, stored, [entry, exit], expected) => {
-    const { app } = await rig();
-    await app.store.saveChains(stored.map((text) => ({ entry: text[0] as string, exit: text[2] as string })));
-    app.rebuildChains();
-    const old = app.chainList.find((chain) => chain.name === "A → B") as ServerEntry;
-    app.pingResults.set("A → B", 10);
-    const result = await app.editChain(old, find(app, entry), find(app, exit));
-    expect(pairs(app)).toEqual(expected);
-    expect(result.name).toBe(`${entry} → ${exit}`);
-    expect(app.pingResults.has("A → B")).toBe(false);
-    expect(logged()).toEqual([`I/Chain: changed A → B -> ${entry} → ${exit}`]);
-  });
-
-  it("editing the selected chain while running selects and connects the new one", async () => {
-    const { app, channels } = await rig();
-    const old = await app.saveChain(find(app, "A"), find(app, "B"));
-    await app.store.saveSelectedLocation(old.name);
-    app.vpn.onEvent({ status: "running", server: old.name });
-    const result = await app.editChain(old, find(app, "C"), find(app, "D"));
-    expect(app.store.selectedLocation).toBe("C → D");
-    expect(result).toBe(app.chainList[0]);
-    expect(channels.callsOf("start").map((call) => call.args?.server)).toEqual(["C → D"]);
-  });
-
-  it.each([
-    ["the selected chain while connected stops the VPN first", "A → B", "running", ["chain removed"]],
-    ["the selected chain while stopped", "A → B", "stopped", []],
-    ["another chain while connected", "C → D", "running", []],
-  ])("deleting %s", async (_, selected, status, stops) => {
-    const { app, channels, notified } = await rig();
-    const chain = await app.saveChain(find(app, "A"), find(app, "B"));
-    await app.saveChain(find(app, "C"), find(app, "D"));
-    await app.store.saveSelectedLocation(selected);
-    app.vpn.onEvent({ status, server: selected });
-    const order: string[] = [];
-    channels.answer("orvo/vpn", "stop", () => {
-      order.push("stop");
-      return null;
-    });
-    const saveChains = app.store.saveChains.bind(app.store);
-    app.store.saveChains = (list) => {
-      order.push("save");
-      return saveChains(list);
-    };
-    app.pingResults.set(chain.name, 5);
-    resetAppLog();
-    const before = notified();
-    await app.deleteChain(chain);
-    expect(channels.callsOf("stop").map((call) => call.args?.why)).toEqual(stops);
-    expect(order).toEqual([...stops.map(() => "stop"), "save"]);
-    expect(pairs(app)).toEqual(["C>D"]);
-    expect(app.chainList.map((entry) => entry.name)).toEqual(["C → D"]);
-    expect(app.pingResults.has(chain.name)).toBe(false);
-    expect(app.store.selectedLocation).toBe(selected);
-    expect(logged()).toEqual([]);
-    expect(notified()).toBe(before + 1);
-  });
-
-  it("a failing stop or store write leaves the pairs and the list as they were", async () => {
-    const { app, channels } = await rig();
-    const chain = await app.saveChain(find(app, "A"), find(app, "B"));
-    await app.store.saveSelectedLocation(chain.name);
-    app.vpn.onEvent({ status: "running", server: chain.name });
-    channels.answer("orvo/vpn", "stop", () => Promise.reject(new Error("channel gone")));
-    await expect(app.deleteChain(chain)).rejects.toThrow("channel gone");
-    expect(pairs(app)).toEqual(["A>B"]);
-
-    app.store.saveChains = () => Promise.reject(new Error("disk full"));
-    resetAppLog();
-    await expect(app.saveChain(find(app, "C"), find(app, "D"))).rejects.toThrow("disk full");
-    expect(pairs(app)).toEqual(["A>B"]);
-    expect(logged()).toEqual([]);
-  });
-
-  it("a pair whose server left comes back in its place when the server returns", async () => {
-    const { app } = await rig();
-    await app.store.saveChains([
-      { entry: "A", exit: "B" },
-      { entry: "C", exit: "D" },
-    ]);
-    const all = app.subscriptionServers;
-    app.subscriptionServers = all.filter((entry) => entry.name !== "A");
-    app.rebuildChains();
-    expect(app.chainList.map((chain) => chain.name)).toEqual(["C → D"]);
-    app.subscriptionServers = all;
-    app.rebuildChains();
-    expect(app.chainList.map((chain) => chain.name)).toEqual(["A → B", "C → D"]);
-  });
-});
-
-describe("connecting a chain", () => {
-  it.each([
-    ["an own SOCKS5 proxy", "socks5://u:p@198.51.100.20:1080#P", "P"],
-    ["a Hysteria server", null, "H"],
-  ])(
-    "the start call carries a configuration whose exit is dialled through %s",
-    async (_, link, entryName) => {
-      const { app, channels, http } = await makeAppRig();
-      http.fallback = "hang";
-      channels.answer("orvo/vpn", "prepare", () => true);
-      app.subscriptionServers = [vlessServer("DE", "203.0.113.7"), hysteriaServer("H")];
-      if (link) await app.store.saveProxies([link]);
-      app.rebuildProxies();
-      const chain = await app.saveChain(
-        app.findServer(entryName) as ServerEntry,
-        app.findServer("DE") as ServerEntry,
-      );
-      await app.selectServer(chain);
-      await app.connect();
-
-      const start = channels.callsOf("start")[0]?.args;
-      expect(start?.server).toBe(`${entryName} → DE`);
-      const text = start?.config as string;
-      const load = loadCoreConfig(text);
-      expect(load).toMatchObject({ ok: true, config: { tunnels: [{ server: "203.0.113.7:443" }] } });
-      const groups = new Map(
-        (JSON.parse(text) as JsonObject[])
-          .filter((item) => typeof item.client_group === "string")
-          .map((item) => [item.client_group as string, item.client_chain as JsonObject]),
-      );
-      expect(groups.get("proxy")?.chain).toEqual([
-        "chain-entry",
-        expect.objectContaining({ address: "203.0.113.7:443" }),
-      ]);
-      expect(groups.get("chain-entry")).toMatchObject({
-        address: link ? "198.51.100.20:1080" : "hy.example.com:8443",
-        protocol: link ? { type: "socks", username: "u", password: "p" } : { type: "hysteria2" },
-      });
-    },
-  );
 });

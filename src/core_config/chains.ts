@@ -1,11 +1,8 @@
-// Two-server chains: the stored pairs of names, which servers may be entry and exit, the merge of the
-// two configurations into one whose exit dials through the entry, and the stored operations.
+// Two-server chains: which servers may be entry and exit, the merge of the two configurations into one
+// whose exit dials through the entry, and the stored pairs after an edit.
 
-import type { ChainPair, SettingsStore } from "../app/store/settings-store";
-import type { StopReason, VpnStatus } from "../app/vpn-channel";
-import { logInfo } from "../support/app-log";
-import { isSourceObject } from "./config-reading";
-import type { JsonObject, JsonValue } from "./json-value";
+import { isJsonObject, type JsonObject, type JsonValue } from "../base/json";
+import type { ChainPair } from "./chain-pair";
 import { nonProxyProtocols, routingTarget } from "./routing-target";
 import { hasBalancers, ServerEntry } from "./server-entry";
 
@@ -35,11 +32,11 @@ function listOf(value: JsonValue | undefined): readonly JsonValue[] {
 export function mainProxyOutbound(server: ServerEntry): JsonObject | null {
   const outbounds = listOf(server.config.outbounds);
   const routing = server.config.routing;
-  const rules = isSourceObject(routing) ? listOf((routing as JsonObject).rules) : [];
+  const rules = isJsonObject(routing) ? listOf((routing as JsonObject).rules) : [];
   const target = routingTarget(rules, outbounds);
   if (target === null || !("outboundTag" in target)) return null;
   for (const outbound of outbounds) {
-    if (isSourceObject(outbound) && outbound.tag === target.outboundTag) return outbound as JsonObject;
+    if (isJsonObject(outbound) && outbound.tag === target.outboundTag) return outbound as JsonObject;
   }
   return null;
 }
@@ -48,7 +45,7 @@ export function mainProxyOutbound(server: ServerEntry): JsonObject | null {
 function proxyProtocols(server: ServerEntry): string[] {
   const protocols: string[] = [];
   for (const outbound of listOf(server.config.outbounds)) {
-    if (!isSourceObject(outbound)) continue;
+    if (!isJsonObject(outbound)) continue;
     const value = outbound.protocol;
     const protocol = (
       typeof value === "string" ? value : value == null ? "" : JSON.stringify(value)
@@ -79,7 +76,7 @@ function deepCopy<T extends JsonValue>(value: T): T {
 }
 
 function objectOrEmpty(value: JsonValue | undefined): Record<string, JsonValue> {
-  return isSourceObject(value) ? { ...(value as Record<string, JsonValue>) } : {};
+  return isJsonObject(value) ? { ...(value as Record<string, JsonValue>) } : {};
 }
 
 /**
@@ -96,7 +93,7 @@ export function mergeChain(entry: ServerEntry, exit: ServerEntry): ServerEntry |
   const config = deepCopy(exit.config) as Record<string, JsonValue>;
 
   const outbounds: JsonValue[] = listOf(config.outbounds).map((outbound) => {
-    if (!isSourceObject(outbound) || outbound.tag !== exitTag) return outbound;
+    if (!isJsonObject(outbound) || outbound.tag !== exitTag) return outbound;
     const copy = { ...(outbound as Record<string, JsonValue>) };
     const streamSettings = objectOrEmpty(copy.streamSettings);
     streamSettings.sockopt = { ...objectOrEmpty(streamSettings.sockopt), dialerProxy: chainEntryTag };
@@ -107,7 +104,7 @@ export function mergeChain(entry: ServerEntry, exit: ServerEntry): ServerEntry |
   const hop = deepCopy(entryOutbound) as Record<string, JsonValue>;
   hop.tag = chainEntryTag;
   const stream = hop.streamSettings;
-  if (isSourceObject(stream) && isSourceObject((stream as JsonObject).sockopt)) {
+  if (isJsonObject(stream) && isJsonObject((stream as JsonObject).sockopt)) {
     // The entry's other outbounds stay behind, so its own dialer link would point nowhere.
     const sockopt = { ...((stream as JsonObject).sockopt as Record<string, JsonValue>) };
     delete sockopt.dialerProxy;
@@ -136,89 +133,27 @@ export function buildChainList(
   return chains;
 }
 
-/** What the chain operations need of the controller. */
-export interface ChainHost {
-  readonly store: SettingsStore;
-  readonly vpn: {
-    readonly status: VpnStatus;
-    readonly channel: { vpnStop(reason: StopReason): Promise<void> };
-  };
-  chainList: readonly ServerEntry[];
-  readonly pingResults: Map<string, number | null>;
-  /** Subscription servers, then own proxies; never a chain. */
-  findServer(name: string): ServerEntry | null;
-  selectedServer(): ServerEntry | null;
-  selectServer(entry: ServerEntry): Promise<void>;
-  notifyListeners(): void;
-}
-
-/** Replaces the chain list from the stored pairs. Does not notify. */
-export function rebuildChains(host: ChainHost): void {
-  host.chainList = buildChainList(host.store.chains, (name) => host.findServer(name));
-}
-
-function mergeOrFail(entry: ServerEntry, exit: ServerEntry): ServerEntry {
+/** The merged chain of two servers; raises `ChainStateError` when they cannot form one. */
+export function mergeChainOrFail(entry: ServerEntry, exit: ServerEntry): ServerEntry {
   const chain = mergeChain(entry, exit);
   if (!chain) throw new ChainStateError(unchainableText);
   return chain;
 }
 
-/** Stores the pair (once) and answers its chain entry. */
-export async function saveChain(
-  host: ChainHost,
-  entry: ServerEntry,
-  exit: ServerEntry,
-): Promise<ServerEntry> {
-  const chain = mergeOrFail(entry, exit);
-  const pair = chain.chainPair as ChainPair;
-  const pairs = host.store.chains;
-  if (!pairs.some((stored) => sameChainPair(stored, pair))) await host.store.saveChains([...pairs, pair]);
-  logInfo("Chain", `saved ${chain.name}`);
-  rebuildChains(host);
-  host.notifyListeners();
-  return chain;
-}
-
-/** Replaces a chain's pair in place; a selected chain stays selected under its new name. */
-export async function editChain(
-  host: ChainHost,
-  old: ServerEntry,
-  entry: ServerEntry,
-  exit: ServerEntry,
-): Promise<ServerEntry> {
-  const oldPair = old.chainPair;
-  const merged = mergeChain(entry, exit);
-  if (oldPair === null || merged === null) throw new ChainStateError(unchainableText);
-  const pair = merged.chainPair as ChainPair;
-
-  const stored = host.store.chains;
+/**
+ * The stored pairs with `oldPair` replaced by `pair` in its place: other copies of `pair` go, and an
+ * `oldPair` that is no longer stored gets `pair` where it stood, or at the end.
+ */
+export function pairsAfterEdit(
+  stored: readonly ChainPair[],
+  oldPair: ChainPair,
+  pair: ChainPair,
+): ChainPair[] {
   const position = stored.findIndex((item) => sameChainPair(item, oldPair));
   const pairs = stored.filter((item) => !sameChainPair(item, pair));
   const remaining = pairs.findIndex((item) => sameChainPair(item, oldPair));
   if (remaining >= 0) pairs[remaining] = pair;
   else if (position >= 0) pairs.splice(Math.min(position, pairs.length), 0, pair);
   else pairs.push(pair);
-  await host.store.saveChains(pairs);
-
-  const wasSelected = host.selectedServer()?.name === old.name;
-  host.pingResults.delete(old.name);
-  logInfo("Chain", `changed ${old.name} -> ${merged.name}`);
-  rebuildChains(host);
-  host.notifyListeners();
-  const result = host.chainList.find((chain) => chain.name === merged.name) ?? merged;
-  if (wasSelected) await host.selectServer(result);
-  return result;
-}
-
-/** Removes every stored copy of the chain's pair; a connected chain is stopped first. */
-export async function deleteChain(host: ChainHost, chain: ServerEntry): Promise<void> {
-  const pair = chain.chainPair;
-  if (pair === null) return;
-  if (host.selectedServer()?.name === chain.name && host.vpn.status !== "stopped") {
-    await host.vpn.channel.vpnStop("chain removed");
-  }
-  await host.store.saveChains(host.store.chains.filter((item) => !sameChainPair(item, pair)));
-  host.pingResults.delete(chain.name);
-  rebuildChains(host);
-  host.notifyListeners();
+  return pairs;
 }

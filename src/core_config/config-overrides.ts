@@ -1,11 +1,8 @@
 // The user's edited configurations of subscription servers, kept by server name so that they survive
 // every refresh of the subscription, and applied in place of the subscription's version.
 
-import type { SettingsStore } from "../app/store/settings-store";
-import { decodeJson, isJsonObject } from "../base/json";
+import { decodeJson, isJsonObject, type JsonObject } from "../base/json";
 import { defaultRoutingSettings } from "../routing/routing-settings";
-import { logInfo } from "../support/app-log";
-import type { JsonObject } from "./json-value";
 import { ServerEntry } from "./server-entry";
 
 /**
@@ -41,37 +38,4 @@ export function withOverride(
   if (config === null) copy.delete(name);
   else copy.set(name, JSON.stringify(config));
   return copy;
-}
-
-/** What saving an override needs of the controller. */
-export interface OverrideHost {
-  readonly store: SettingsStore;
-  subscriptionServers: readonly ServerEntry[];
-  readonly pingResults: Map<string, number | null>;
-  /** The servers of the stored subscription, before hiding, overrides, aliases and pins. */
-  storedSubscriptionServers(): readonly ServerEntry[];
-  /** The shown list: hidden servers out, overrides applied, aliases set, pinned first. */
-  arrangeSubscriptionServers(parsed: readonly ServerEntry[]): ServerEntry[];
-  /** Rebuilds the own proxies and, after them, the chains. */
-  rebuildProxies(): void;
-  notifyListeners(): void;
-}
-
-/**
- * Stores `config` as the entry's override, or removes the override for null. A configuration the core
- * would not accept raises and stores nothing.
- */
-export async function saveConfigOverride(
-  host: OverrideHost,
-  entry: ServerEntry,
-  config: JsonObject | null,
-): Promise<void> {
-  if (config !== null) checkConfigAccepted(new ServerEntry({ name: entry.name, config }));
-  await host.store.saveConfigOverrides(withOverride(host.store.configOverrides, entry.name, config));
-  logInfo("Config", `${config !== null ? "edited" : "reset"} ${entry.name}`);
-  host.subscriptionServers = host.arrangeSubscriptionServers(host.storedSubscriptionServers());
-  // Chains hold a merged copy of their servers' configurations: without this they keep the old one.
-  host.rebuildProxies();
-  host.pingResults.delete(entry.name);
-  host.notifyListeners();
 }

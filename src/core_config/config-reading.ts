@@ -1,36 +1,32 @@
 // Reading conventions shared by every step of the conversion. Source objects are outside input (subscriptions,
 // user rules), so keys are read as own properties only and null counts as missing everywhere.
 
-export type SourceObject = Readonly<Record<string, unknown>>;
+import { isJsonObject, type JsonObject } from "../base/json";
 
-const EMPTY: SourceObject = Object.freeze({});
-
-export function isSourceObject(value: unknown): value is SourceObject {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
+const EMPTY: JsonObject = Object.freeze({});
 
 /** The own value of `key`, or undefined when it is absent or null. */
-export function field(object: SourceObject, key: string): unknown {
+export function field(object: JsonObject, key: string): unknown {
   if (!Object.hasOwn(object, key)) return undefined;
   const value = object[key];
   return value === null ? undefined : value;
 }
 
-export function hasValue(object: SourceObject, key: string): boolean {
+export function hasValue(object: JsonObject, key: string): boolean {
   return field(object, key) !== undefined;
 }
 
 /** The value when it is an object, else an empty object. */
-export function asJsonObject(value: unknown): SourceObject {
-  return isSourceObject(value) ? value : EMPTY;
+export function asJsonObject(value: unknown): JsonObject {
+  return isJsonObject(value) ? value : EMPTY;
 }
 
-export function objectField(object: SourceObject, key: string): SourceObject {
+export function objectField(object: JsonObject, key: string): JsonObject {
   return asJsonObject(field(object, key));
 }
 
 /** Each item of a list as an object value; anything but a list gives an empty list. */
-export function listOfObjects(value: unknown): SourceObject[] {
+export function listOfObjects(value: unknown): JsonObject[] {
   return Array.isArray(value) ? value.map(asJsonObject) : [];
 }
 
@@ -50,13 +46,13 @@ export function textForm(value: unknown): string {
 }
 
 /** The text form of `key`, or `fallback` when it is missing. */
-export function textOf(object: SourceObject, key: string, fallback: string): string {
+export function textOf(object: JsonObject, key: string, fallback: string): string {
   const value = field(object, key);
   return value === undefined ? fallback : textForm(value);
 }
 
 /** Like `textOf`, for chains of "x, else y": an empty text counts as missing too. */
-export function nonEmptyTextOf(object: SourceObject, key: string): string | undefined {
+export function nonEmptyTextOf(object: JsonObject, key: string): string | undefined {
   const value = field(object, key);
   if (value === undefined) return undefined;
   const text = textForm(value);

@@ -1,8 +1,8 @@
 import { readdirSync, readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
+import type { JsonObject, JsonValue } from "../base/json";
 import { CoreConfigBuilder, convertCoreConfig } from "./core-config-builder";
 import { CoreConfigError } from "./core-config-error";
-import type { JsonObject, JsonValue } from "./json-value";
 
 interface Fixture {
   readonly forVpn: boolean;

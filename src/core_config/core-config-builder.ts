@@ -1,3 +1,4 @@
+import type { JsonObject } from "../base/json";
 import {
   asJsonObject,
   field,
@@ -6,13 +7,11 @@ import {
   listOfObjects,
   nonEmptyTextOf,
   objectField,
-  type SourceObject,
   textForm,
   textOf,
   toStringList,
 } from "./config-reading";
 import { CoreConfigError } from "./core-config-error";
-import type { JsonObject } from "./json-value";
 import { convertRuleMasks } from "./match-masks";
 import type {
   NativeClientChain,
@@ -81,20 +80,20 @@ export interface ProbeSettings {
  * conversion. Every tag and name is outside input, so all name-keyed state lives in Maps and Sets.
  */
 export class CoreConfigBuilder implements RuleTargets {
-  readonly sourceConfig: SourceObject;
+  readonly sourceConfig: JsonObject;
   readonly forVpn: boolean;
   readonly groups = new Map<string, PendingGroup>();
   readonly freedomTags = new Set<string>();
   readonly blackholeTags = new Set<string>();
   readonly dnsTags = new Set<string>();
   readonly loopbackTags = new Set<string>();
-  readonly outboundsByTag = new Map<string, SourceObject>();
-  readonly balancersByTag = new Map<string, SourceObject>();
+  readonly outboundsByTag = new Map<string, JsonObject>();
+  readonly balancersByTag = new Map<string, JsonObject>();
   private readonly tunInboundTags = new Set<string>();
-  private readonly masksByRule = new Map<SourceObject, NativeMask>();
+  private readonly masksByRule = new Map<JsonObject, NativeMask>();
 
   constructor(sourceConfig: JsonObject, forVpn = false) {
-    this.sourceConfig = sourceConfig as SourceObject;
+    this.sourceConfig = sourceConfig as JsonObject;
     this.forVpn = forVpn;
   }
 
@@ -247,7 +246,7 @@ export class CoreConfigBuilder implements RuleTargets {
   }
 
   /** Where a configuration sends ordinary traffic: its first unconditional rule for every inbound. */
-  defaultTarget(rules: readonly SourceObject[]): string | undefined {
+  defaultTarget(rules: readonly JsonObject[]): string | undefined {
     for (const rule of rules) {
       if (toStringList(field(rule, "inboundTag")).length > 0) continue;
       if (CONDITION_KEYS.some((key) => hasValue(rule, key))) continue;
@@ -263,11 +262,11 @@ export class CoreConfigBuilder implements RuleTargets {
     return undefined;
   }
 
-  convertRules(inboundTag: string, rules: readonly SourceObject[], fallback: string): NativeRule[] {
+  convertRules(inboundTag: string, rules: readonly JsonObject[], fallback: string): NativeRule[] {
     return convertRules(this, inboundTag, rules, fallback);
   }
 
-  ruleMasks(rule: SourceObject): NativeMask {
+  ruleMasks(rule: JsonObject): NativeMask {
     let masks = this.masksByRule.get(rule);
     if (masks === undefined) {
       masks = convertRuleMasks(rule);
@@ -293,7 +292,7 @@ export class CoreConfigBuilder implements RuleTargets {
 
   /** The server entry of an inbound; none for a proxy inbound without a port, which has nothing to listen on. */
   convertInbound(
-    inbound: SourceObject,
+    inbound: JsonObject,
     rules: readonly NativeRule[],
     dnsTarget: string,
   ): NativeEntry | undefined {

@@ -1,4 +1,5 @@
-import { field, hasValue, type SourceObject, textForm, toStringList } from "./config-reading";
+import type { JsonObject } from "../base/json";
+import { field, hasValue, textForm, toStringList } from "./config-reading";
 import { CoreConfigError } from "./core-config-error";
 import type { NativeMask } from "./native-config";
 import { isValidCidr, parseRulePort } from "./network-address";
@@ -86,7 +87,7 @@ export function convertPortMask(text: string): NativeMask {
 }
 
 /** The match mask of a rule's domain, ip and port conditions; a rule without any matches everything. */
-export function convertRuleMasks(rule: SourceObject): NativeMask {
+export function convertRuleMasks(rule: JsonObject): NativeMask {
   const masks: NativeMask[] = [];
   const domains = toStringList(field(rule, "domain"));
   if (domains.length > 0) masks.push({ any: domains.map(convertDomainEntry) });

@@ -1,10 +1,10 @@
+import type { JsonObject } from "../base/json";
 import {
   field,
   formatHostPort,
   listOfObjects,
   nonEmptyTextOf,
   objectField,
-  type SourceObject,
   textForm,
   textOf,
   toStringList,
@@ -23,16 +23,16 @@ function checkPort(protocol: string, tag: string, port: unknown): void {
 }
 
 /** Server name for TLS: the configured one, else the address the hop connects to. */
-function serverNameOf(tls: SourceObject, address: string): string {
+function serverNameOf(tls: JsonObject, address: string): string {
   return nonEmptyTextOf(tls, "serverName") ?? address;
 }
 
 /** Only an explicit `allowInsecure: true` in the server's own configuration turns verification off. */
-function verifyOf(tls: SourceObject): boolean {
+function verifyOf(tls: JsonObject): boolean {
   return field(tls, "allowInsecure") !== true;
 }
 
-function alpnOf(tls: SourceObject): string[] | undefined {
+function alpnOf(tls: JsonObject): string[] | undefined {
   const alpn = toStringList(field(tls, "alpn"));
   return alpn.length > 0 ? alpn : undefined;
 }
@@ -41,7 +41,7 @@ function alpnOf(tls: SourceObject): string[] | undefined {
  * `finalmask` may carry QUIC parameters and an empty TCP part; TCP masks (a non-empty list or object) change
  * the bytes on the wire and the core cannot apply them.
  */
-export function checkFinalmask(tag: string, stream: SourceObject): void {
+export function checkFinalmask(tag: string, stream: JsonObject): void {
   const finalmask = objectField(stream, "finalmask");
   for (const key of Object.keys(finalmask)) {
     if (key !== "tcp" && key !== "quicParams") throw new CoreConfigError(`finalmask on ${tag}`);
@@ -53,7 +53,7 @@ export function checkFinalmask(tag: string, stream: SourceObject): void {
   if (masked) throw new CoreConfigError(`finalmask on ${tag}`);
 }
 
-export function convertVlessOutbound(tag: string, settings: SourceObject, stream: SourceObject): NativeHop {
+export function convertVlessOutbound(tag: string, settings: JsonObject, stream: JsonObject): NativeHop {
   const vnext = listOfObjects(field(settings, "vnext"));
   const server = vnext[0] ?? settings;
   const users = listOfObjects(field(server, "users"));
@@ -188,11 +188,7 @@ export function hysteriaQuicParam(
   throw new CoreConfigError(`hysteria quicParams.${name}`);
 }
 
-export function convertHysteriaOutbound(
-  tag: string,
-  settings: SourceObject,
-  stream: SourceObject,
-): NativeHop {
+export function convertHysteriaOutbound(tag: string, settings: JsonObject, stream: JsonObject): NativeHop {
   const hysteria = objectField(stream, "hysteriaSettings");
   const version = field(settings, "version") ?? field(hysteria, "version");
   if (version !== 2) throw new CoreConfigError(`hysteria v${textForm(version)}`);
@@ -243,8 +239,8 @@ export function convertHysteriaOutbound(
 export function convertSocksHttpOutbound(
   tag: string,
   protocol: "socks" | "http",
-  settings: SourceObject,
-  stream: SourceObject,
+  settings: JsonObject,
+  stream: JsonObject,
 ): NativeHop {
   const address = textOf(settings, "address", "");
   const port = field(settings, "port");
@@ -280,7 +276,7 @@ export function convertSocksHttpOutbound(
 }
 
 /** Converts one proxy outbound into a hop of the native configuration. */
-export function convertOutbound(outbound: SourceObject): NativeHop {
+export function convertOutbound(outbound: JsonObject): NativeHop {
   const tag = textOf(outbound, "tag", "");
   const protocol = field(outbound, "protocol");
   const settings = objectField(outbound, "settings");

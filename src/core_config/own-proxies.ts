@@ -1,9 +1,6 @@
-// The user's own proxies: the stored share links, the list of server entries rebuilt from them with
-// unique names, and the operations that add and remove links.
+// The user's own proxies: the list of server entries built from the stored share links with unique
+// names, the links an addition stores, and the process-wide map of their exit countries.
 
-import type { SettingsStore } from "../app/store/settings-store";
-import type { StopReason, VpnStatus } from "../app/vpn-channel";
-import { logInfo } from "../support/app-log";
 import { parseProxyLink } from "./proxy-link";
 import { ServerEntry } from "./server-entry";
 
@@ -74,64 +71,4 @@ export function linksToAdd(stored: readonly string[], given: readonly string[]):
   }
   if (taken.length === 0) throw new ProxyFormatError(proxyAlreadyAddedText);
   return taken;
-}
-
-function hostPortOf(link: string): string {
-  return parseProxyLink(link)?.hostPort() ?? "?";
-}
-
-/** What the own-proxy operations need of the controller. */
-export interface OwnProxyHost {
-  readonly store: SettingsStore;
-  readonly vpn: {
-    readonly status: VpnStatus;
-    readonly channel: { vpnStop(reason: StopReason): Promise<void> };
-  };
-  readonly subscriptionServers: readonly ServerEntry[];
-  ownProxies: readonly ServerEntry[];
-  readonly pingResults: Map<string, number | null>;
-  selectedServer(): ServerEntry | null;
-  rebuildChains(): void;
-  notifyListeners(): void;
-}
-
-/** Replaces the own-proxy list from the stored links, then the chains. Does not notify. */
-export function rebuildProxies(host: OwnProxyHost): void {
-  const store = host.store;
-  setExitCountryMap(store.exitCountries);
-  const taken = host.subscriptionServers.map((entry) => entry.name);
-  host.ownProxies = buildOwnProxyEntries(store.proxies, taken, store.aliases);
-  host.rebuildChains();
-}
-
-/** Stores the new links of `links`; raises `ProxyFormatError` with the text the sheet shows. */
-export async function addProxies(host: OwnProxyHost, links: readonly string[]): Promise<void> {
-  const stored = host.store.proxies;
-  const taken = linksToAdd(stored, links);
-  await host.store.saveProxies([...stored, ...taken]);
-  logInfo("Proxy", `added ${taken.length}: ${taken.map(hostPortOf).join(", ")}`);
-  rebuildProxies(host);
-  host.notifyListeners();
-}
-
-/** Removes an own proxy; the VPN is stopped first when it is the selected location and not stopped. */
-export async function removeProxy(host: OwnProxyHost, entry: ServerEntry): Promise<void> {
-  const link = entry.link;
-  if (link === null) return;
-  if (host.selectedServer()?.name === entry.name && host.vpn.status !== "stopped") {
-    await host.vpn.channel.vpnStop("proxy removed");
-  }
-  const store = host.store;
-  const links = [...store.proxies];
-  const index = links.indexOf(link);
-  if (index >= 0) links.splice(index, 1);
-  await store.saveProxies(links);
-  const countries = new Map(exitCountryMap());
-  countries.delete(link);
-  setExitCountryMap(countries);
-  await store.saveExitCountries(countries);
-  logInfo("Proxy", `removed ${hostPortOf(link)}`);
-  host.pingResults.delete(entry.name);
-  rebuildProxies(host);
-  host.notifyListeners();
 }

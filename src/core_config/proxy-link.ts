@@ -2,7 +2,7 @@
 // Links are read from their raw text: a URL parser drops default ports (":80", ":443"), reads "a:b:c"
 // user information as user "a" and password "b:c" and loses an empty "#", all of which matter here.
 
-import type { JsonObject } from "./json-value";
+import type { JsonObject } from "../base/json";
 import { isIpv6Literal } from "./network-address";
 
 /** The HTTP(S) branch's result. */

@@ -1,4 +1,5 @@
-import { field, hasValue, type SourceObject, textForm, textOf, toStringList } from "./config-reading";
+import type { JsonObject } from "../base/json";
+import { field, hasValue, textForm, textOf, toStringList } from "./config-reading";
 import { CoreConfigError } from "./core-config-error";
 import type { NativeMask, NativeRule } from "./native-config";
 
@@ -10,7 +11,7 @@ export interface RuleTargets {
   buildBalancerGroup(tag: string): void;
   targetAction(tag: string): Pick<NativeRule, "action" | "client_chain">;
   /** The rule's match mask; the same rule serves every inbound, so the builder may reuse it. */
-  ruleMasks(rule: SourceObject): NativeMask;
+  ruleMasks(rule: JsonObject): NativeMask;
 }
 
 const RULE_KEYS = new Set([
@@ -46,7 +47,7 @@ function actionFields(
 export function convertRules(
   targets: RuleTargets,
   inboundTag: string,
-  rules: readonly SourceObject[],
+  rules: readonly JsonObject[],
   fallback: string,
 ): NativeRule[] {
   const tunnel = targets.isVpnTunInbound(inboundTag);

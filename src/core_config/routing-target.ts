@@ -1,8 +1,8 @@
 // Where a configuration sends ordinary traffic. The routing step aims the user's VPN rules at it and
 // the chain merge follows it into the exit server.
 
-import { field, hasValue, isSourceObject, type SourceObject } from "./config-reading";
-import type { JsonValue } from "./json-value";
+import { isJsonObject, type JsonObject, type JsonValue } from "../base/json";
+import { field, hasValue } from "./config-reading";
 
 /** A one-key rule target, merged into a rule as its last key. */
 export type RuleTarget = { readonly balancerTag: string } | { readonly outboundTag: string };
@@ -25,7 +25,7 @@ export const nonProxyProtocols: readonly string[] = ["freedom", "blackhole", "dn
 
 /** True for an outbound that reaches a server and has a text tag. */
 export function isTaggedProxyOutbound(outbound: JsonValue | undefined): boolean {
-  if (!isSourceObject(outbound) || typeof outbound.tag !== "string") return false;
+  if (!isJsonObject(outbound) || typeof outbound.tag !== "string") return false;
   const protocol = field(outbound, "protocol");
   return !(typeof protocol === "string" && nonProxyProtocols.includes(protocol));
 }
@@ -40,18 +40,18 @@ export function routingTarget(
 ): RuleTarget | null {
   for (let i = rules.length - 1; i >= 0; i--) {
     const rule = rules[i];
-    if (!isSourceObject(rule)) continue;
+    if (!isJsonObject(rule)) continue;
     if (matchKeys.some((key) => hasValue(rule, key))) continue;
     const target = ruleTargetOf(rule);
     if (target) return target;
   }
   for (const outbound of outbounds) {
-    if (isTaggedProxyOutbound(outbound)) return { outboundTag: (outbound as SourceObject).tag as string };
+    if (isTaggedProxyOutbound(outbound)) return { outboundTag: (outbound as JsonObject).tag as string };
   }
   return null;
 }
 
-function ruleTargetOf(rule: SourceObject): RuleTarget | null {
+function ruleTargetOf(rule: JsonObject): RuleTarget | null {
   const balancer = field(rule, "balancerTag");
   if (typeof balancer === "string") return { balancerTag: balancer };
   const outbound = field(rule, "outboundTag");

@@ -1,8 +1,8 @@
 // Pieces of the configurations derived from a server entry: the run-time inbounds and the rule filter
 // of a measurement instance.
 
-import { hasValue, isSourceObject } from "./config-reading";
-import type { JsonObject, JsonValue } from "./json-value";
+import { isJsonObject, type JsonObject, type JsonValue } from "../base/json";
+import { hasValue } from "./config-reading";
 import { type LanProxyCredentials, lanProxyInbounds } from "./lan-proxy-credentials";
 import type { ProbeProxy } from "./probe-proxy";
 
@@ -36,11 +36,11 @@ const conditionKeys = ["domain", "ip", "protocol", "port", "source", "sourcePort
  */
 export function keepCatchAllRules(config: JsonObject): JsonObject {
   const routing = config.routing;
-  if (!isSourceObject(routing)) return config;
+  if (!isJsonObject(routing)) return config;
   const rules = routing.rules;
   const kept = Array.isArray(rules)
     ? (rules as readonly JsonValue[]).filter(
-        (rule) => isSourceObject(rule) && !conditionKeys.some((key) => hasValue(rule, key)),
+        (rule) => isJsonObject(rule) && !conditionKeys.some((key) => hasValue(rule, key)),
       )
     : [];
   return { ...config, routing: { ...(routing as JsonObject), rules: kept } };

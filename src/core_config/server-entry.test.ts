@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
+import type { JsonObject, JsonValue } from "../base/json";
 import { defaultRoutingSettings } from "../routing/routing-settings";
 import { CoreConfigError } from "./core-config-error";
-import type { JsonObject, JsonValue } from "./json-value";
 import { ProbeProxy } from "./probe-proxy";
 import { hasBalancers, keepCatchAllRules, routingTarget, ServerEntry } from "./server-entry";
 

@@ -1,12 +1,12 @@
 // One selectable location (a subscription server, an own proxy or a chain) and the configurations the
 // core runs for it: the run-time configuration of a connection and that of a measurement instance.
 
-import type { ChainPair } from "../app/store/settings-store";
+import { isJsonObject, type JsonObject, type JsonValue } from "../base/json";
 import { applyToConfig } from "../routing/routing-rules";
 import type { RoutingSettings } from "../routing/routing-settings";
-import { field, isSourceObject, textForm, toStringList } from "./config-reading";
+import type { ChainPair } from "./chain-pair";
+import { field, textForm, toStringList } from "./config-reading";
 import { convertCoreConfig } from "./core-config-builder";
-import type { JsonObject, JsonValue } from "./json-value";
 import type { LanProxyCredentials } from "./lan-proxy-credentials";
 import type { ProbeProxy } from "./probe-proxy";
 import { defaultMtu, keepCatchAllRules, probeInbound, runtimeInbounds } from "./runtime-config";
@@ -109,18 +109,18 @@ export class ServerEntry {
     if (ownInbounds !== undefined) {
       if (!Array.isArray(ownInbounds)) throw new Error("inbounds is not a list");
       for (const inbound of ownInbounds as readonly JsonValue[]) {
-        const tag = isSourceObject(inbound) ? field(inbound, "tag") : undefined;
+        const tag = isJsonObject(inbound) ? field(inbound, "tag") : undefined;
         if (tag !== undefined) ownTags.add(textForm(tag));
       }
     }
 
     const routing = this.config.routing;
-    if (isSourceObject(routing)) {
+    if (isJsonObject(routing)) {
       const rules = field(routing, "rules") ?? [];
       if (!Array.isArray(rules)) throw new Error("routing.rules is not a list");
       const kept: JsonValue[] = [];
       for (const rule of rules as readonly JsonValue[]) {
-        if (!isSourceObject(rule)) continue;
+        if (!isJsonObject(rule)) continue;
         const bound = field(rule, "inboundTag");
         if (bound === undefined) {
           kept.push({ ...(rule as JsonObject) });
@@ -139,7 +139,7 @@ export class ServerEntry {
 /** True when the entry balances between servers, so its instance needs longer to be ready. */
 export function hasBalancers(entry: ServerEntry): boolean {
   const routing = entry.config.routing;
-  if (!isSourceObject(routing)) return false;
+  if (!isJsonObject(routing)) return false;
   const balancers = routing.balancers;
   return Array.isArray(balancers) && balancers.length > 0;
 }

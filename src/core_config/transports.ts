@@ -1,12 +1,5 @@
-import {
-  field,
-  hasValue,
-  objectField,
-  type SourceObject,
-  textForm,
-  textOf,
-  toStringList,
-} from "./config-reading";
+import type { JsonObject } from "../base/json";
+import { field, hasValue, objectField, textForm, textOf, toStringList } from "./config-reading";
 import { CoreConfigError } from "./core-config-error";
 import type { NativeLayer, NativeValue } from "./native-config";
 
@@ -60,7 +53,7 @@ function httpVersion(alpn: readonly string[]): string {
   return "auto";
 }
 
-function headersOf(settings: SourceObject, extra: SourceObject): Map<string, string> | undefined {
+function headersOf(settings: JsonObject, extra: JsonObject): Map<string, string> | undefined {
   const headers = new Map<string, string>();
   for (const source of [objectField(settings, "headers"), objectField(extra, "headers")]) {
     for (const name of Object.keys(source)) headers.set(name, textForm(source[name]));
@@ -69,7 +62,7 @@ function headersOf(settings: SourceObject, extra: SourceObject): Map<string, str
 }
 
 /** Wraps `inner` in the XHTTP layer described by `xhttpSettings` (or the older `splithttpSettings`). */
-export function convertXhttpTransport(tag: string, stream: SourceObject, inner: NativeLayer): NativeLayer {
+export function convertXhttpTransport(tag: string, stream: JsonObject, inner: NativeLayer): NativeLayer {
   const xhttp = objectField(stream, "xhttpSettings");
   const settings = Object.keys(xhttp).length > 0 ? xhttp : objectField(stream, "splithttpSettings");
   const extra = objectField(settings, "extra");

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { JsonObject, JsonValue } from "../core_config/json-value";
+import type { JsonObject, JsonValue } from "../base/json";
 import { applyToConfig, buildRoutingRules, type ServerConfigLookup } from "./routing-rules";
 import { defaultRoutingSettings, type RoutingSettingsFields } from "./routing-settings";
 

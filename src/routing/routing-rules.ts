@@ -3,8 +3,8 @@
 // their order is the priority of the user's choices: blocking, apps, direct sites, per-server sites,
 // VPN sites, presets and modes, the rest.
 
-import { field, hasValue, isSourceObject, textForm, toStringList } from "../core_config/config-reading";
-import type { JsonObject, JsonValue } from "../core_config/json-value";
+import { isJsonObject, type JsonObject, type JsonValue } from "../base/json";
+import { field, hasValue, textForm, toStringList } from "../core_config/config-reading";
 import { isTaggedProxyOutbound, type RuleTarget, routingTarget } from "../core_config/routing-target";
 import {
   adBlockList,
@@ -23,11 +23,8 @@ export type ServerConfigLookup = (name: string) => JsonObject | null | undefined
 const tunInboundTag = "tun-in";
 const mergedTagPrefix = "orvo-route-";
 
+/** A configuration object of the working copy, which the run writes into. */
 type MutableObject = Record<string, JsonValue>;
-
-function isObject(value: JsonValue | undefined): value is MutableObject {
-  return isSourceObject(value);
-}
 
 function withTarget(rule: MutableObject, target: RuleTarget): JsonObject {
   return { ...rule, ...target };
@@ -67,7 +64,7 @@ function deepCopy<T extends JsonValue>(value: T): T {
 function freeTag(outbounds: readonly JsonValue[], base: string): string {
   const taken = new Set<string>();
   for (const outbound of outbounds) {
-    if (isObject(outbound) && outbound.tag !== undefined && outbound.tag !== null)
+    if (isJsonObject(outbound) && outbound.tag !== undefined && outbound.tag !== null)
       taken.add(textForm(outbound.tag));
   }
   if (!taken.has(base)) return base;
@@ -79,7 +76,7 @@ function freeTag(outbounds: readonly JsonValue[], base: string): string {
 /** The tag of the first outbound of that protocol, else the tag of one appended for it. */
 function ensureOutbound(outbounds: JsonValue[], protocol: string, tag: string): string {
   for (const outbound of outbounds) {
-    if (isObject(outbound) && outbound.protocol === protocol && typeof outbound.tag === "string") {
+    if (isJsonObject(outbound) && outbound.protocol === protocol && typeof outbound.tag === "string") {
       return outbound.tag;
     }
   }
@@ -111,8 +108,8 @@ class RoutingRun {
     this.direct = { outboundTag: ensureOutbound(this.outbounds, "freedom", "direct") };
     this.block = { outboundTag: ensureOutbound(this.outbounds, "blackhole", "block") };
     const routing = config.routing ?? null;
-    if (routing !== null && !isObject(routing)) throw new Error("routing is not an object");
-    this.routing = { ...(routing ?? {}) };
+    if (routing !== null && !isJsonObject(routing)) throw new Error("routing is not an object");
+    this.routing = { ...(routing ?? {}) } as MutableObject;
     this.rules = listAt(this.routing, "rules", "routing.rules");
     this.balancers = listAt(this.routing, "balancers", "routing.balancers");
     this.vpn = routingTarget(this.rules, this.outbounds);
@@ -131,7 +128,7 @@ class RoutingRun {
   /** Copies another server's proxy outbounds (and its balancer) in under prefixed tags. */
   private merge(name: string): RuleTarget | null {
     const config = this.lookup?.(name) ?? null;
-    if (config === null || !isObject(config)) return null;
+    if (config === null || !isJsonObject(config)) return null;
     const prefix = `${mergedTagPrefix}${this.merged.size + 1}-`;
     // Another server's malformed lists only keep it out of the rules; they must not stop this connect.
     const ownOutbounds = Array.isArray(config.outbounds) ? (config.outbounds as JsonValue[]) : [];
@@ -146,22 +143,22 @@ class RoutingRun {
     for (const candidate of candidates as MutableObject[]) {
       candidate.tag = prefix + (candidate.tag as string);
       const stream = candidate.streamSettings;
-      const sockopt = isObject(stream) ? stream.sockopt : undefined;
-      if (isObject(sockopt) && typeof sockopt.dialerProxy === "string") {
+      const sockopt = isJsonObject(stream) ? stream.sockopt : undefined;
+      if (isJsonObject(sockopt) && typeof sockopt.dialerProxy === "string") {
         const dialer = tags.get(sockopt.dialerProxy);
-        if (dialer !== undefined) sockopt.dialerProxy = dialer;
+        if (dialer !== undefined) (sockopt as MutableObject).dialerProxy = dialer;
       }
       this.outbounds.push(candidate);
     }
 
-    const otherRouting = isObject(config.routing) ? config.routing : {};
+    const otherRouting = isJsonObject(config.routing) ? config.routing : {};
     const otherRules = Array.isArray(otherRouting.rules) ? (otherRouting.rules as JsonValue[]) : [];
     const own = routingTarget(otherRules, ownOutbounds);
     if (own !== null && "balancerTag" in own) {
       const otherBalancers = Array.isArray(otherRouting.balancers)
         ? (otherRouting.balancers as JsonValue[])
         : [];
-      const balancer = otherBalancers.find((item) => isObject(item) && item.tag === own.balancerTag);
+      const balancer = otherBalancers.find((item) => isJsonObject(item) && item.tag === own.balancerTag);
       if (balancer !== undefined) {
         const copy = deepCopy(balancer) as MutableObject;
         copy.tag = prefix + own.balancerTag;
@@ -227,7 +224,7 @@ export function applyToConfig(
     if (rest !== null) added.push(withTarget({ type: "field", network: "tcp,udp" }, rest));
   }
 
-  const at = run.rules.findIndex((rule) => !isObject(rule) || !hasValue(rule, "inboundTag"));
+  const at = run.rules.findIndex((rule) => !isJsonObject(rule) || !hasValue(rule, "inboundTag"));
   const rules = [...run.rules];
   rules.splice(at < 0 ? rules.length : at, 0, ...added);
 

@@ -1,30 +1,15 @@
 // The user's whole routing choice as one immutable value, stored as JSON text under `orvo2_routing`.
 
+import { enumOf, type MemberOf, memberNamed, membersOf } from "../base/enum-of";
 import { isJsonObject, jsonValueText } from "../base/json";
 
-export const RoutingMode = {
-  all: "all",
-  blockedOnly: "blockedOnly",
-  mobileWhitelist: "mobileWhitelist",
-} as const;
-export type RoutingMode = (typeof RoutingMode)[keyof typeof RoutingMode];
-export const routingModes: readonly RoutingMode[] = Object.freeze([
-  RoutingMode.all,
-  RoutingMode.blockedOnly,
-  RoutingMode.mobileWhitelist,
-]);
+export const RoutingMode = enumOf("all", "blockedOnly", "mobileWhitelist");
+export type RoutingMode = MemberOf<typeof RoutingMode>;
+export const routingModes = membersOf(RoutingMode);
 
-export const RoutingPreset = {
-  russia: "russia",
-  ads: "ads",
-  iran: "iran",
-} as const;
-export type RoutingPreset = (typeof RoutingPreset)[keyof typeof RoutingPreset];
-export const routingPresets: readonly RoutingPreset[] = Object.freeze([
-  RoutingPreset.russia,
-  RoutingPreset.ads,
-  RoutingPreset.iran,
-]);
+export const RoutingPreset = enumOf("russia", "ads", "iran");
+export type RoutingPreset = MemberOf<typeof RoutingPreset>;
+export const routingPresets = membersOf(RoutingPreset);
 
 /** Destination of everything no rule names. */
 export type RestTarget = "vpn" | "direct" | "block";
@@ -232,12 +217,12 @@ export function parseRoutingSettings(text: string | null | undefined): RoutingSe
   try {
     const decoded: unknown = JSON.parse(text);
     if (!isJsonObject(decoded)) return defaultRoutingSettings;
-    const mode = routingModes.find((member) => member === decoded.mode) ?? RoutingMode.all;
+    const mode = memberNamed(RoutingMode, decoded.mode) ?? RoutingMode.all;
     const restValue = decoded.rest;
     const rest: RestTarget =
       restTargets.find((target) => target === restValue) ?? (mode === "blockedOnly" ? "direct" : "vpn");
     const presetNames = textList(decoded.presets);
-    const presets = presetNames.flatMap((name) => routingPresets.filter((preset) => preset === name));
+    const presets = presetNames.flatMap((name) => memberNamed(RoutingPreset, name) ?? []);
     return new RoutingSettings({
       mode,
       presets,

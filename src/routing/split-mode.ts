@@ -1,23 +1,16 @@
 // Per-app split tunnelling mode, stored by member name under `orvo2_split_mode`.
 
-export const SplitMode = {
-  off: "off",
-  exclude: "exclude",
-  include: "include",
-} as const;
+import { enumOf, type MemberOf, memberNamed, membersOf } from "../base/enum-of";
 
-export type SplitMode = (typeof SplitMode)[keyof typeof SplitMode];
+export const SplitMode = enumOf("off", "exclude", "include");
+export type SplitMode = MemberOf<typeof SplitMode>;
 
 /** Members in declaration order. */
-export const splitModes: readonly SplitMode[] = Object.freeze([
-  SplitMode.off,
-  SplitMode.exclude,
-  SplitMode.include,
-]);
+export const splitModes = membersOf(SplitMode);
 
 /** The member whose name equals the text exactly; `off` for anything else. */
 export function parseSplitMode(text: unknown): SplitMode {
-  return splitModes.find((mode) => mode === text) ?? SplitMode.off;
+  return memberNamed(SplitMode, text) ?? SplitMode.off;
 }
 
 /** "SplitMode." + member name. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { JsonObject } from "../core_config/json-value";
+import type { JsonObject } from "../base/json";
 import { ServerEntry } from "../core_config/server-entry";
 import { countryCode, displayName, kindLabel, shortDisplayName } from "./server-labels";
 

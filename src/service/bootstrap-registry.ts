@@ -3,13 +3,14 @@
 // payload bytes before anything of the payload is read, and judged by its version and times.
 
 import { ed25519 } from "@noble/curves/ed25519.js";
+import { isJsonObject } from "../base/json";
 import { deployment } from "../deployment";
 import type { HttpPort } from "../platform/http";
 import type { Timings } from "../timings";
 import { API_BASE_PATTERN, dedupe } from "./host-registry";
 import { FormatError, HttpError } from "./service-errors";
 import type { BootstrapSettings } from "./service-settings";
-import { decodeStrictBase64, decodeStrictUtf8, isJsonObject, readBodyCapped } from "./strict-decoding";
+import { decodeStrictBase64, decodeStrictUtf8, readBodyCapped } from "./strict-decoding";
 
 export const BOOTSTRAP_MAX_BYTES = 8192;
 const MAX_CLOCK_SKEW_S = 300;

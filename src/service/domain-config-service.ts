@@ -2,6 +2,7 @@
 // fetched with the subscription's token, checked strictly, applied to the host lists as a whole and
 // kept, so the next start begins with the same lists.
 
+import { isJsonObject } from "../base/json";
 import type { HttpPort } from "../platform/http";
 import type { Timings } from "../timings";
 import { isRecent } from "./bootstrap-registry";
@@ -9,7 +10,7 @@ import type { HostFailover } from "./host-failover";
 import { API_BASE_PATTERN, dedupe, type HostLists, type HostRegistry, hostPattern } from "./host-registry";
 import { FormatError, HttpError } from "./service-errors";
 import type { DomainConfigSettings } from "./service-settings";
-import { decodeStrictUtf8, isJsonObject, readBodyCapped } from "./strict-decoding";
+import { decodeStrictUtf8, readBodyCapped } from "./strict-decoding";
 import { isServiceSubscriptionLink, subscriptionToken } from "./subscription-links";
 
 export const DOMAIN_CONFIG_PATH = "/api/app/config";

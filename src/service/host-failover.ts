@@ -1,12 +1,13 @@
 // Every call of the service's API walks the API bases until one answers as the service does, and
 // remembers that base for the next call. Bases of the verified bootstrap are tried first.
 
+import { isJsonObject } from "../base/json";
 import { type SecureRandom, sharedSecureRandom } from "../base/secure-random";
 import { BodyTooLarge, Cancelled, type HttpBody, type HttpClient, NoAnswer } from "../platform/http";
 import type { BootstrapRegistry } from "./bootstrap-registry";
 import { dedupe, downloadHostOfBase, type HostRegistry } from "./host-registry";
 import { type ApiAnswer, HttpClientError, HttpError } from "./service-errors";
-import { decodeStrictUtf8, isJsonObject, readBodyCapped } from "./strict-decoding";
+import { decodeStrictUtf8, readBodyCapped } from "./strict-decoding";
 
 /** Read no more of an API answer than this unless the caller says otherwise. */
 export const API_DEFAULT_MAX_BODY_BYTES = 4 * 1024 * 1024;

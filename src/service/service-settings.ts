@@ -1,12 +1,14 @@
 // What the service-access layer keeps in the preference store. The SettingsStore provides these
 // accessors; `serviceSettingsOn` serves the same keys straight from the preference port.
 
+import { readSetting, settingKey, text, writeSetting } from "../base/setting-key";
 import type { PreferencesPort } from "../platform/preferences";
 
-export const SIGNED_BOOTSTRAP_KEY = "orvo2_signed_bootstrap";
-export const DOMAIN_CONFIG_KEY = "orvo2_domain_config";
+export const signedBootstrapKey = settingKey("orvo2_signed_bootstrap", text);
+/** JSON text {config, updated}. */
+export const domainConfigKey = settingKey("orvo2_domain_config", text);
 /** Keeps its older prefix: it is the current key of the device id, not a legacy one. */
-export const HWID_KEY = "orvo_hwid";
+export const hwidKey = settingKey("orvo_hwid", text);
 
 export interface BootstrapSettings {
   /** The last fetched and verified bootstrap file, exactly as received. */
@@ -28,17 +30,12 @@ export interface DeviceIdSettings {
 export type ServiceSettings = BootstrapSettings & DomainConfigSettings & DeviceIdSettings;
 
 export function serviceSettingsOn(prefs: PreferencesPort): ServiceSettings {
-  const text = (key: string): string | undefined => {
-    const entry = prefs.get(key);
-    return entry?.kind === "string" ? entry.value : undefined;
-  };
-  const save = (key: string, value: string) => prefs.set(key, { kind: "string", value });
   return {
-    signedBootstrap: () => text(SIGNED_BOOTSTRAP_KEY),
-    saveSignedBootstrap: (value) => save(SIGNED_BOOTSTRAP_KEY, value),
-    domainConfig: () => text(DOMAIN_CONFIG_KEY),
-    saveDomainConfig: (value) => save(DOMAIN_CONFIG_KEY, value),
-    storedHwid: () => text(HWID_KEY),
-    saveHwid: (value) => save(HWID_KEY, value),
+    signedBootstrap: () => readSetting(prefs, signedBootstrapKey),
+    saveSignedBootstrap: (value) => writeSetting(prefs, signedBootstrapKey, value),
+    domainConfig: () => readSetting(prefs, domainConfigKey),
+    saveDomainConfig: (value) => writeSetting(prefs, domainConfigKey, value),
+    storedHwid: () => readSetting(prefs, hwidKey),
+    saveHwid: (value) => writeSetting(prefs, hwidKey, value),
   };
 }

@@ -1,10 +1,11 @@
 // One GET of a subscription link: the device's headers, a size cap, strict UTF-8, no redirects, and a
 // limit on the whole exchange. Every failure becomes a SubscriptionError.
 
+import { isJsonObject } from "../base/json";
 import type { HttpPort } from "../platform/http";
 import type { Timings } from "../timings";
 import type { DeviceInfo } from "./device-identity";
-import { decodeStrictUtf8, isJsonObject, readBodyCapped } from "./strict-decoding";
+import { decodeStrictUtf8, readBodyCapped } from "./strict-decoding";
 import { SubscriptionError, SubscriptionText, statusText } from "./subscription-error";
 
 /** The largest subscription body accepted, in bytes. */

@@ -1,9 +1,9 @@
 // The subscription body becomes server entries; its response headers become the subscription's facts.
 // Header reading never fails: whatever cannot be read is null.
 
-import type { JsonObject } from "../core_config/json-value";
+import { isJsonObject, type JsonObject } from "../base/json";
 import { ServerEntry } from "../core_config/server-entry";
-import { decodeStrictBase64, decodeStrictUtf8, isJsonObject } from "./strict-decoding";
+import { decodeStrictBase64, decodeStrictUtf8 } from "./strict-decoding";
 import { SubscriptionError, SubscriptionText } from "./subscription-error";
 import type { SubscriptionInfo } from "./subscription-info";
 

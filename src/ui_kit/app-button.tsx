@@ -1,6 +1,7 @@
 // The prominent button of sheets and cards, over the Material buttons: bold 16 label on up to two
 // lines, 18 on either side, and a pill that squares its corners while held.
 
+import { enumOf, type MemberOf, membersOf } from "../base/enum-of";
 import "@material/web/button/filled-button.js";
 import "@material/web/button/filled-tonal-button.js";
 import "@material/web/button/outlined-button.js";
@@ -10,14 +11,10 @@ import { Icon } from "./icon";
 import { cssColor } from "./theme";
 import { useTheme } from "./theme-root";
 
-export const OrvoButtonTone = {
-  filled: "filled",
-  tonal: "tonal",
-  outlined: "outlined",
-} as const;
-export type OrvoButtonTone = (typeof OrvoButtonTone)[keyof typeof OrvoButtonTone];
+export const OrvoButtonTone = enumOf("filled", "tonal", "outlined");
+export type OrvoButtonTone = MemberOf<typeof OrvoButtonTone>;
 
-export const orvoButtonTones: readonly OrvoButtonTone[] = ["filled", "tonal", "outlined"];
+export const orvoButtonTones = membersOf(OrvoButtonTone);
 
 /** "OrvoButtonTone." + the member name. */
 export function orvoButtonToneText(tone: OrvoButtonTone): string {

@@ -1,15 +1,14 @@
 // Light, dark or following the system: the user's choice of brightness, held by the root view.
 
 import { ValueNotifier } from "../base/change-notifier";
+import { enumOf, type MemberOf, memberNamed } from "../base/enum-of";
 
-export const ThemeMode = { light: "light", dark: "dark", system: "system" } as const;
-export type ThemeMode = (typeof ThemeMode)[keyof typeof ThemeMode];
+export const ThemeMode = enumOf("light", "dark", "system");
+export type ThemeMode = MemberOf<typeof ThemeMode>;
 
 /** "light" and "dark" exactly; anything else (also absent) follows the system. */
 export function themeModeFromName(name: string | undefined): ThemeMode {
-  if (name === "light") return ThemeMode.light;
-  if (name === "dark") return ThemeMode.dark;
-  return ThemeMode.system;
+  return memberNamed(ThemeMode, name) ?? ThemeMode.system;
 }
 
 export function createThemeModeNotifier(storedName: string | undefined): ValueNotifier<ThemeMode> {

@@ -1,10 +1,11 @@
 // The toast: a short message bar with a coloured badge whose kind (success, error, info) comes from the
 // caller or from the wording. Russian stems and a few English words decide.
 
+import { enumOf, type MemberOf } from "../base/enum-of";
 import type { ColorRole } from "./color-scheme";
 
-export const SnackTone = { success: "success", error: "error", info: "info" } as const;
-export type SnackTone = (typeof SnackTone)[keyof typeof SnackTone];
+export const SnackTone = enumOf("success", "error", "info");
+export type SnackTone = MemberOf<typeof SnackTone>;
 
 /** "SnackTone." + the member name. */
 export function snackToneText(tone: SnackTone): string {

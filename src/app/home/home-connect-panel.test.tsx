@@ -1,11 +1,12 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { vlessServer } from "../../core_config/fixtures/vless-server";
 import { ChannelError, ChannelName } from "../../platform/channels";
 import { productionTimings } from "../../timings";
 import { FakeFrameSource, setDefaultFrameSource } from "../../ui_kit/animation";
 import { SnackBarMessenger, setSnackBarHost } from "../../ui_kit/snack-bar-messenger";
 import type { AppController } from "../app-controller";
-import { makeAppRig, vlessServer } from "../fixtures/app-rig";
+import { makeAppRig } from "../fixtures/app-rig";
 import { FakeChannels } from "../fixtures/fake-channels";
 import { ConnectPanel } from "./home-connect-panel";
 

@@ -27,6 +27,7 @@ import { cssColor } from "../../ui_kit/theme";
 import { useTheme } from "../../ui_kit/theme-root";
 import type { AppController } from "../app-controller";
 import { shortErrorText } from "../connect-flow";
+import { SettingsKey } from "../store/settings-keys";
 import { VpnStatus } from "../vpn-channel";
 import { ConnectionClock } from "./connection-clock-view";
 import { ConnectionStatusView } from "./connection-status-view";
@@ -48,10 +49,6 @@ import {
 } from "./home-status";
 import { PanelSwitcher } from "./panel-switcher";
 import { TrafficMeter } from "./traffic-meter-view";
-
-const SHOW_TIME_KEY = "orvo2_show_time";
-const SHOW_TRAFFIC_KEY = "orvo2_show_traffic";
-const WAVE_BY_PING_KEY = "orvo2_wave_by_ping";
 
 const role = (scheme: ColorScheme, n: ColorRole) => cssColor(scheme.role(n));
 
@@ -430,10 +427,10 @@ export function ConnectPanel({
   const busy = isBusyStatus(status);
   const server = controller.selectedServer();
   const ping = server ? (controller.pingResults.get(server.name) ?? null) : null;
-  const wave = waveScheme(scheme, status, store.readBool(WAVE_BY_PING_KEY) === true, ping);
+  const wave = waveScheme(scheme, status, store.get(SettingsKey.waveByPing), ping);
   const banner = statusBannerFor(status, controller.vpn.errorText, controller.switchingServer);
-  const showTime = store.readBool(SHOW_TIME_KEY) !== false;
-  const showTraffic = store.readBool(SHOW_TRAFFIC_KEY) ?? true;
+  const showTime = store.get(SettingsKey.showTime);
+  const showTraffic = store.get(SettingsKey.showTraffic);
   const prompt = promptLineFor(status);
   const candidate = pickFasterServer(server, controller.pingResults, controller.subscriptionServers, status);
   const candidatePing = candidate ? (controller.pingResults.get(candidate.name) ?? 0) : 0;

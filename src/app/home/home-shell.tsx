@@ -228,7 +228,7 @@ function NoSubscriptionBanner({
 }) {
   useNotifierVersion(controller);
   const reduced = useReducedMotion();
-  const shown = currentPage === 0 && controller.store.subscriptionUrl == null;
+  const shown = currentPage === 0 && !controller.hasSubscription();
   const animation = useAnimationController({ durationMs: BANNER_MS, value: shown ? 1 : 0 });
   const [curved] = useState(() => new CurvedAnimation(animation, bannerInCurve, bannerOutCurve));
   const value = useAnimationValue(curved);
@@ -304,7 +304,7 @@ function LayoutChooser({
   const layout = chooseHomeLayout({
     isTv: controller.isTv,
     size,
-    hasStoredLink: controller.store.subscriptionUrl != null,
+    hasStoredLink: controller.hasSubscription(),
     subscriptionServerCount: controller.subscriptionServers.length,
     ownProxyCount: controller.ownProxies.length,
   });

@@ -1,23 +1,24 @@
 // The one state word the home screen's parts share, and everything the connect panel derives from it on
 // each build: trouble and busy flags, the banner, the prompt line, the faster-server offer and colours.
 
+import { enumOf, type MemberOf } from "../../base/enum-of";
 import { lerpArgb } from "../../ui_kit/animation";
 import type { ColorRole, ColorScheme } from "../../ui_kit/color-scheme";
 import { VpnStatus } from "../vpn-channel";
 
 /** Members in declaration order; nothing stores the order. */
-export const HomeStatus = {
-  noServer: "noServer",
-  off: "off",
-  noInternet: "noInternet",
-  connecting: "connecting",
-  checking: "checking",
-  protected: "protected",
-  noTraffic: "noTraffic",
-  error: "error",
-  disconnecting: "disconnecting",
-} as const;
-export type HomeStatus = (typeof HomeStatus)[keyof typeof HomeStatus];
+export const HomeStatus = enumOf(
+  "noServer",
+  "off",
+  "noInternet",
+  "connecting",
+  "checking",
+  "protected",
+  "noTraffic",
+  "error",
+  "disconnecting",
+);
+export type HomeStatus = MemberOf<typeof HomeStatus>;
 
 /** "HomeStatus." + the member name. */
 export function homeStatusText(status: HomeStatus): string {

@@ -23,7 +23,7 @@ describe("migrateLegacy", () => {
     });
     await store.migrateLegacy();
     expect(store.subscriptionUrl).toBe("https://s.example/sub/abcdef");
-    expect(store.readBool("orvo2_migrated")).toBe(true);
+    expect(store.preferences.get("orvo2_migrated")).toEqual({ kind: "bool", value: true });
   });
 
   it("never replaces a stored link or selection", async () => {
@@ -64,9 +64,12 @@ describe("migrateLegacy", () => {
       orvo_servers_v2: text('{"not": "a list"}'),
     });
     await store.migrateLegacy();
-    expect(store.readBool("orvo2_migrated")).toBe(true);
+    expect(store.preferences.get("orvo2_migrated")).toEqual({ kind: "bool", value: true });
     expect(store.subscriptionUrl).toBeUndefined();
-    await store.writeString("orvo_subscriptions", '[{"url": "https://later/sub/abcdef"}]');
+    await store.preferences.set("orvo_subscriptions", {
+      kind: "string",
+      value: '[{"url": "https://later/sub/abcdef"}]',
+    });
     await store.migrateLegacy();
     expect(store.subscriptionUrl).toBeUndefined();
   });
@@ -84,7 +87,7 @@ describe("migrateProxies", () => {
       "socks5://user:pw@10.0.0.1:1080#%D0%94%D0%BE%D0%BC",
       "socks5://h:1#with%20blank",
     ]);
-    expect(store.readBool("orvo2_proxies_migrated")).toBe(true);
+    expect(store.preferences.get("orvo2_proxies_migrated")).toEqual({ kind: "bool", value: true });
   });
 
   it("keeps what was found before an error of the acceptance test", async () => {
@@ -103,8 +106,8 @@ describe("migrateProxies", () => {
   ])("with a legacy list %s writes nothing but the flag", async (_name, entries) => {
     const store = await storeWith(entries);
     await store.migrateProxies(acceptsProxyLink);
-    expect(store.has("orvo2_proxies")).toBe(false);
-    expect(store.readBool("orvo2_proxies_migrated")).toBe(true);
+    expect(store.preferences.get("orvo2_proxies")).toBeUndefined();
+    expect(store.preferences.get("orvo2_proxies_migrated")).toEqual({ kind: "bool", value: true });
   });
 
   it("runs once", async () => {

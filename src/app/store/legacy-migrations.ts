@@ -7,7 +7,7 @@ import { LegacyKey, SettingsKey } from "./settings-keys";
 import type { SettingsStore } from "./settings-store";
 
 export async function migrateLegacy(store: SettingsStore): Promise<void> {
-  if (store.readBool(SettingsKey.migrated) === true) return;
+  if (store.get(SettingsKey.migrated)) return;
   if (!store.has(SettingsKey.subscriptionUrl)) {
     const url = legacySubscriptionUrl(store);
     if (url !== undefined) await store.saveSubscriptionUrl(url);
@@ -16,12 +16,12 @@ export async function migrateLegacy(store: SettingsStore): Promise<void> {
     const name = legacySelectedLocation(store);
     if (name !== undefined) await store.saveSelectedLocation(name);
   }
-  await store.writeBool(SettingsKey.migrated, true);
+  await store.set(SettingsKey.migrated, true);
 }
 
 /** The `url` of the first legacy subscription whose link begins with "http". */
 export function legacySubscriptionUrl(store: SettingsStore): string | undefined {
-  const text = store.readString(LegacyKey.subscriptions);
+  const text = store.get(LegacyKey.subscriptions);
   if (text === undefined) return undefined;
   const decoded = decodeJson(text);
   if (!Array.isArray(decoded)) return undefined;
@@ -32,7 +32,7 @@ export function legacySubscriptionUrl(store: SettingsStore): string | undefined 
 }
 
 export function legacySelectedLocation(store: SettingsStore): string | undefined {
-  const id = store.readString(LegacyKey.activeServer);
+  const id = store.get(LegacyKey.activeServer);
   return id === undefined ? undefined : legacyActiveServerName(store, id);
 }
 
@@ -64,7 +64,7 @@ export async function migrateProxies(
   store: SettingsStore,
   accepts: (link: string) => boolean,
 ): Promise<void> {
-  if (store.readBool(SettingsKey.proxiesMigrated) === true) return;
+  if (store.get(SettingsKey.proxiesMigrated)) return;
   const found: string[] = [];
   try {
     for (const server of legacyServers(store) ?? []) {
@@ -84,12 +84,12 @@ export async function migrateProxies(
     for (const link of found) if (!merged.includes(link)) merged.push(link);
     if (merged.length > stored.length) await store.saveProxies(merged);
   }
-  await store.writeBool(SettingsKey.proxiesMigrated, true);
+  await store.set(SettingsKey.proxiesMigrated, true);
 }
 
 /** The decoded legacy server list, or undefined when it is absent or not a list. */
 export function legacyServers(store: SettingsStore): unknown[] | undefined {
-  const text = store.readString(LegacyKey.servers);
+  const text = store.get(LegacyKey.servers);
   if (text === undefined) return undefined;
   const decoded = decodeJson(text);
   return Array.isArray(decoded) ? decoded : undefined;

@@ -65,7 +65,7 @@ describe("orvo_settings", () => {
   ])("%s", async (_name, settings, expected) => {
     const store = await migrated({ orvo_settings: json(settings) });
     expect(store.routing.toJson()).toMatchObject(expected);
-    expect(store.readBool("orvo2_routing_migrated")).toBe(true);
+    expect(store.preferences.get("orvo2_routing_migrated")).toEqual({ kind: "bool", value: true });
   });
 });
 
@@ -91,9 +91,10 @@ describe("orvo_routes", () => {
         { target: "direct", content: "allTraffic" },
       ]),
     });
-    expect(store.readString("orvo2_routing")).toBe(
-      defaultRoutingSettings.copyWith({ rest: "direct" }).toJsonText(),
-    );
+    expect(store.preferences.get("orvo2_routing")).toEqual({
+      kind: "string",
+      value: defaultRoutingSettings.copyWith({ rest: "direct" }).toJsonText(),
+    });
   });
 
   it("saves nothing for a route list that yields the default, and then leaves orvo_settings alone", async () => {
@@ -101,8 +102,8 @@ describe("orvo_routes", () => {
       orvo_routes: json([{ enabled: false, target: "direct", sites: "a.org" }]),
       orvo_settings: json({ directRules: "b.org" }),
     });
-    expect(store.has("orvo2_routing")).toBe(false);
-    expect(store.readBool("orvo2_routes_migrated")).toBe(true);
+    expect(store.preferences.get("orvo2_routing")).toBeUndefined();
+    expect(store.preferences.get("orvo2_routes_migrated")).toEqual({ kind: "bool", value: true });
   });
 
   it("reads orvo_settings when an apps value makes the route list unreadable", async () => {
@@ -123,8 +124,8 @@ describe("orvo_routes", () => {
     expect(fresh.routing.direct).toEqual(["a.org"]);
     const custom = defaultRoutingSettings.copyWith({ block: ["x.org"] }).toJsonText();
     const kept = await migrated({ ...flags, orvo_routes: routes, orvo2_routing: text(custom) });
-    expect(kept.readString("orvo2_routing")).toBe(custom);
-    expect(kept.readBool("orvo2_routes_migrated")).toBe(true);
+    expect(kept.preferences.get("orvo2_routing")).toEqual({ kind: "string", value: custom });
+    expect(kept.preferences.get("orvo2_routes_migrated")).toEqual({ kind: "bool", value: true });
   });
 });
 
@@ -143,8 +144,8 @@ describe("migrateRouting as a whole", () => {
       orvo_routes: text("[{"),
       orvo_settings: text("[]"),
     });
-    expect(store.readBool("orvo2_routing_migrated")).toBe(true);
-    expect(store.readBool("orvo2_routes_migrated")).toBe(true);
+    expect(store.preferences.get("orvo2_routing_migrated")).toEqual({ kind: "bool", value: true });
+    expect(store.preferences.get("orvo2_routes_migrated")).toEqual({ kind: "bool", value: true });
     expect(
       store.preferences
         .keys()
@@ -166,7 +167,10 @@ describe("migrateRouting as a whole", () => {
           .map((key) => [key, store.preferences.get(key)]),
       );
     const before = current();
-    await store.writeString("orvo_routes", JSON.stringify([{ target: "block", sites: "z.org" }]));
+    await store.preferences.set("orvo_routes", {
+      kind: "string",
+      value: JSON.stringify([{ target: "block", sites: "z.org" }]),
+    });
     await store.migrateRouting();
     expect(current()).toEqual(before);
     expect(store.routing.mode).toBe(RoutingMode.mobileWhitelist);

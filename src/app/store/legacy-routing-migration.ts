@@ -20,9 +20,9 @@ import { LegacyKey, SettingsKey } from "./settings-keys";
 import type { SettingsStore } from "./settings-store";
 
 export async function migrateRouting(store: SettingsStore): Promise<void> {
-  if (store.readBool(SettingsKey.routingMigrated) !== true) {
-    const include = store.readStringList(LegacyKey.includePackages) ?? [];
-    const exclude = store.readStringList(LegacyKey.excludePackages) ?? [];
+  if (!store.get(SettingsKey.routingMigrated)) {
+    const include = store.get(LegacyKey.includePackages);
+    const exclude = store.get(LegacyKey.excludePackages);
     if (!store.has(SettingsKey.splitMode)) {
       if (include.length > 0) {
         await store.saveSplitMode(SplitMode.include);
@@ -36,19 +36,19 @@ export async function migrateRouting(store: SettingsStore): Promise<void> {
       const legacy = legacyRoutes(store) ?? legacySettingsRouting(store);
       if (legacy && !legacy.isDefault) await store.saveRouting(legacy);
     }
-    await store.writeBool(SettingsKey.routingMigrated, true);
-    await store.writeBool(SettingsKey.routesMigrated, true);
+    await store.set(SettingsKey.routingMigrated, true);
+    await store.set(SettingsKey.routesMigrated, true);
     return;
   }
-  if (store.readBool(SettingsKey.routesMigrated) !== true) {
+  if (!store.get(SettingsKey.routesMigrated)) {
     const legacy = legacyRoutes(store);
     if (legacy && !legacy.isDefault && store.routing.isDefault) await store.saveRouting(legacy);
-    await store.writeBool(SettingsKey.routesMigrated, true);
+    await store.set(SettingsKey.routesMigrated, true);
   }
 }
 
 function legacySettingsObject(store: SettingsStore): JsonObject | undefined {
-  const text = store.readString(LegacyKey.settings);
+  const text = store.get(LegacyKey.settings);
   if (text === undefined) return undefined;
   const decoded = decodeJson(text);
   return isJsonObject(decoded) ? decoded : undefined;
@@ -78,7 +78,7 @@ class UnreadableRoutes extends Error {}
 
 /** The routing of the legacy route list `orvo_routes`. */
 export function legacyRoutes(store: SettingsStore): RoutingSettings | undefined {
-  const text = store.readString(LegacyKey.routes);
+  const text = store.get(LegacyKey.routes);
   if (text === undefined) return undefined;
   try {
     const decoded = decodeJson(text);

@@ -1,72 +1,96 @@
-// Preference keys: current keys, the current keys that keep the older prefix, migration flags, and the
-// keys of earlier versions that only the migrations read.
+// The preference keys, each with its stored name, kind and default: the current keys, the current keys
+// that keep the older prefix, the migration flags, and the keys of earlier versions that only the
+// migrations read. Read and written through `SettingsStore.get` and `set`.
+
+import { bool, double, int, settingKey, text, textList } from "../../base/setting-key";
+import { domainConfigKey, hwidKey, signedBootstrapKey } from "../../service/service-settings";
 
 export const SettingsKey = {
-  subscriptionUrl: "orvo2_subscription_url",
-  workingSubscriptionUrl: "orvo2_working_subscription_url",
-  subscriptionBody: "orvo2_subscription_body",
-  subscriptionHeaders: "orvo2_subscription_headers",
-  subscriptionAt: "orvo2_subscription_at",
-  subViaVpn: "orvo2_sub_via_vpn",
-  updateHours: "orvo2_update_hours",
-  selectedLocation: "orvo2_selected_location",
-  proxies: "orvo2_proxies",
-  chains: "orvo2_chains",
-  configOverrides: "orvo2_config_overrides",
-  hidden: "orvo2_hidden",
-  pinned: "orvo2_pinned",
-  aliases: "orvo2_aliases",
-  exitCountries: "orvo2_exit_countries",
-  pingMethod: "orvo2_ping_method",
-  pingTarget: "orvo2_ping_target",
-  pingCustomUrl: "orvo2_ping_custom_url",
-  pingWarm: "orvo2_ping_warm",
-  pingAuto: "orvo2_ping_auto",
-  routing: "orvo2_routing",
-  splitMode: "orvo2_split_mode",
-  splitApps: "orvo2_split_apps",
-  killSwitch: "orvo2_kill_switch",
-  keepAwake: "orvo2_keep_awake",
-  mtu: "orvo2_mtu",
-  notifSpeed: "orvo2_notif_speed",
-  notifTime: "orvo2_notif_time",
-  lanProxy: "orvo2_lan_proxy",
-  socksPort: "orvo2_socks_port",
-  httpPort: "orvo2_http_port",
-  lanUser: "orvo2_lan_user",
-  lanPass: "orvo2_lan_pass",
-  haptics: "orvo2_haptics",
-  autoUpdate: "orvo2_auto_update",
-  themeMode: "orvo2_theme_mode",
-  palette: "orvo2_palette",
-  androidColors: "orvo2_android_colors",
-  customSeed: "orvo2_custom_seed",
-  amoled: "orvo2_amoled",
-  font: "orvo2_font",
-  uiScale: "orvo2_ui_scale",
-  iconShape: "orvo2_icon_shape",
-  signedBootstrap: "orvo2_signed_bootstrap",
-  domainConfig: "orvo2_domain_config",
+  subscriptionUrl: settingKey("orvo2_subscription_url", text),
+  workingSubscriptionUrl: settingKey("orvo2_working_subscription_url", text),
+  subscriptionBody: settingKey("orvo2_subscription_body", text),
+  /** JSON object: header name -> value. */
+  subscriptionHeaders: settingKey("orvo2_subscription_headers", text, "{}"),
+  /** Time of the last successful fetch, ms since the epoch. */
+  subscriptionAt: settingKey("orvo2_subscription_at", int),
+  subViaVpn: settingKey("orvo2_sub_via_vpn", bool, false),
+  /** Hours between automatic refreshes; absent when never set (0 means never refresh). */
+  updateHours: settingKey("orvo2_update_hours", int),
+  selectedLocation: settingKey("orvo2_selected_location", text),
+  proxies: settingKey("orvo2_proxies", textList, []),
+  /** JSON list of {entry, exit}. */
+  chains: settingKey("orvo2_chains", text, "[]"),
+  /** JSON object: server name -> edited configuration text. */
+  configOverrides: settingKey("orvo2_config_overrides", text, "{}"),
+  hidden: settingKey("orvo2_hidden", textList, []),
+  pinned: settingKey("orvo2_pinned", textList, []),
+  /** JSON object: server name -> alias. */
+  aliases: settingKey("orvo2_aliases", text, "{}"),
+  /** JSON object: own-proxy link -> exit country. */
+  exitCountries: settingKey("orvo2_exit_countries", text, "{}"),
+  pingMethod: settingKey("orvo2_ping_method", text, "http"),
+  pingTarget: settingKey("orvo2_ping_target", text, "google"),
+  pingCustomUrl: settingKey("orvo2_ping_custom_url", text, ""),
+  pingWarm: settingKey("orvo2_ping_warm", bool, true),
+  pingAuto: settingKey("orvo2_ping_auto", bool, false),
+  /** JSON text of the routing settings; absent means the defaults. */
+  routing: settingKey("orvo2_routing", text),
+  /** A split mode's member name. */
+  splitMode: settingKey("orvo2_split_mode", text),
+  splitApps: settingKey("orvo2_split_apps", textList, []),
+  killSwitch: settingKey("orvo2_kill_switch", bool, false),
+  keepAwake: settingKey("orvo2_keep_awake", bool, false),
+  mtu: settingKey("orvo2_mtu", int, 9000),
+  notifSpeed: settingKey("orvo2_notif_speed", bool, true),
+  notifTime: settingKey("orvo2_notif_time", bool, true),
+  lanProxy: settingKey("orvo2_lan_proxy", bool, false),
+  socksPort: settingKey("orvo2_socks_port", int, 2080),
+  httpPort: settingKey("orvo2_http_port", int, 2081),
+  lanUser: settingKey("orvo2_lan_user", text),
+  lanPass: settingKey("orvo2_lan_pass", text),
+  haptics: settingKey("orvo2_haptics", bool, true),
+  autoUpdate: settingKey("orvo2_auto_update", bool, true),
+  /** A theme mode's name; any other text follows the system. */
+  themeMode: settingKey("orvo2_theme_mode", text, "system"),
+  palette: settingKey("orvo2_palette", text, "orvo"),
+  androidColors: settingKey("orvo2_android_colors", bool, false),
+  /** 32-bit ARGB seed colour; absent when none was chosen. */
+  customSeed: settingKey("orvo2_custom_seed", int),
+  amoled: settingKey("orvo2_amoled", bool, false),
+  font: settingKey("orvo2_font", text, "system"),
+  uiScale: settingKey("orvo2_ui_scale", double, 1.0),
+  iconShape: settingKey("orvo2_icon_shape", text, "circle"),
+  // What the home panel shows.
+  showTime: settingKey("orvo2_show_time", bool, true),
+  showTraffic: settingKey("orvo2_show_traffic", bool, true),
+  /** The status wave takes its colour from the selected server's ping. */
+  waveByPing: settingKey("orvo2_wave_by_ping", bool, false),
+  // Service access, owned by the service layer.
+  signedBootstrap: signedBootstrapKey,
+  domainConfig: domainConfigKey,
   // Current keys that keep the older prefix.
-  hwid: "orvo_hwid",
-  installId: "orvo_install_id",
-  crashReportsConsent: "orvo_crash_reports_consent",
-  crashReportsSince: "orvo_crash_reports_since",
-  speedTestHistory: "orvo_speedtest_history",
+  hwid: hwidKey,
+  installId: settingKey("orvo_install_id", text),
+  /** The user's answer; absent while never answered. */
+  crashReportsConsent: settingKey("orvo_crash_reports_consent", bool),
+  /** Only exits strictly newer than this (ms since the epoch) are reported. */
+  crashReportsSince: settingKey("orvo_crash_reports_since", int),
+  /** JSON text of the speed-test history records, newest first. */
+  speedTestHistory: settingKey("orvo_speedtest_history", text),
   // Migration flags.
-  migrated: "orvo2_migrated",
-  routingMigrated: "orvo2_routing_migrated",
-  routesMigrated: "orvo2_routes_migrated",
-  proxiesMigrated: "orvo2_proxies_migrated",
+  migrated: settingKey("orvo2_migrated", bool, false),
+  routingMigrated: settingKey("orvo2_routing_migrated", bool, false),
+  routesMigrated: settingKey("orvo2_routes_migrated", bool, false),
+  proxiesMigrated: settingKey("orvo2_proxies_migrated", bool, false),
 } as const;
 
 /** Keys of earlier versions, read only by the migrations. */
 export const LegacyKey = {
-  subscriptions: "orvo_subscriptions",
-  activeServer: "orvo_active_server",
-  servers: "orvo_servers_v2",
-  includePackages: "orvo_include_packages",
-  excludePackages: "orvo_exclude_packages",
-  routes: "orvo_routes",
-  settings: "orvo_settings",
+  subscriptions: settingKey("orvo_subscriptions", text),
+  activeServer: settingKey("orvo_active_server", text),
+  servers: settingKey("orvo_servers_v2", text),
+  includePackages: settingKey("orvo_include_packages", textList, []),
+  excludePackages: settingKey("orvo_exclude_packages", textList, []),
+  routes: settingKey("orvo_routes", text),
+  settings: settingKey("orvo_settings", text),
 } as const;

@@ -161,6 +161,32 @@ const table: Array<[string, Reader, string, PrefEntry["kind"], unknown, PrefEntr
     undefined,
     text("6f1c2a8e-0000-4000-8000-000000000000"),
   ],
+  [
+    "showTime",
+    (s) => s.get(SettingsKey.showTime),
+    "orvo2_show_time",
+    "bool",
+    true,
+    { kind: "bool", value: false },
+  ],
+  [
+    "showTraffic",
+    (s) => s.get(SettingsKey.showTraffic),
+    "orvo2_show_traffic",
+    "bool",
+    true,
+    { kind: "bool", value: false },
+  ],
+  [
+    "waveByPing",
+    (s) => s.get(SettingsKey.waveByPing),
+    "orvo2_wave_by_ping",
+    "bool",
+    false,
+    { kind: "bool", value: true },
+  ],
+  ["signedBootstrap", (s) => s.signedBootstrap(), "orvo2_signed_bootstrap", "string", undefined, text("sig")],
+  ["domainConfig", (s) => s.domainConfig(), "orvo2_domain_config", "string", undefined, text("{}")],
 ];
 
 // A value of some other kind than the key's.
@@ -213,6 +239,26 @@ describe("SettingsStore key table", () => {
     expect(store.has(SettingsKey.mtu)).toBe(false);
   });
 
+  it("reads a theme mode other than light and dark as following the system", async () => {
+    expect((await storeWith({ orvo2_theme_mode: text("LIGHT") })).themeMode).toBe("system");
+  });
+
+  it("names the key in the refusal of a value out of range", async () => {
+    const store = await storeWith();
+    await expect(store.set(SettingsKey.uiScale, Number.NaN)).rejects.toThrow(
+      "orvo2_ui_scale: not a finite number",
+    );
+    expect(store.has(SettingsKey.uiScale)).toBe(false);
+  });
+
+  it("hands out lists that a caller may change without changing the store or the default", async () => {
+    const store = await storeWith({ orvo2_pinned: { kind: "stringList", value: ["a"] } });
+    store.pinnedServers.push("b");
+    store.hiddenServers.push("c");
+    expect(store.pinnedServers).toEqual(["a"]);
+    expect(store.hiddenServers).toEqual([]);
+  });
+
   it("removes the refresh interval when it is saved as none", async () => {
     const store = await storeWith({ orvo2_update_hours: { kind: "int", value: 6 } });
     await store.saveUpdateHours(undefined);
@@ -245,7 +291,10 @@ describe("SettingsStore structured readers", () => {
       { entry: "A", exit: "B" },
       { entry: "C", exit: "D" },
     ]);
-    expect(store.readString("orvo2_chains")).toBe('[{"entry":"A","exit":"B"},{"entry":"C","exit":"D"}]');
+    expect(store.preferences.get("orvo2_chains")).toEqual({
+      kind: "string",
+      value: '[{"entry":"A","exit":"B"},{"entry":"C","exit":"D"}]',
+    });
     expect(store.chains).toEqual([
       { entry: "A", exit: "B" },
       { entry: "C", exit: "D" },

@@ -1,11 +1,14 @@
-// The typed face of the preference store: one reader and one writer per key, each reader with its
-// default. Readers are synchronous and never throw: a value stored with another kind than its key's
-// (an old version, a restored backup) reads as the default.
+// The typed face of the preference store: `get` and `set` over the key table, and the documented
+// accessors read through it. Readers are synchronous and never throw: a value stored with another kind
+// than its key's (an old version, a restored backup) reads as the default.
 
-import { decodeJson, isJsonObject, jsonValueText } from "../../base/json";
-import type { PrefEntry, PreferencesPort } from "../../platform/preferences";
+import { decodeJson, isJsonObject, type JsonObject, jsonValueText } from "../../base/json";
+import { readSetting, type SettingKey, writeSetting } from "../../base/setting-key";
+import type { ChainPair } from "../../core_config/chain-pair";
+import type { PreferencesPort } from "../../platform/preferences";
 import { parseRoutingSettings, type RoutingSettings } from "../../routing/routing-settings";
 import { parseSplitMode, type SplitMode } from "../../routing/split-mode";
+import { type ThemeMode, themeModeFromName } from "../../ui_kit/theme-mode";
 import {
   legacyActiveServerName,
   legacySelectedLocation,
@@ -24,12 +27,6 @@ import { SettingsKey } from "./settings-keys";
 
 export { LegacyKey, SettingsKey } from "./settings-keys";
 
-/** A stored chain: entry and exit server names. */
-export interface ChainPair {
-  entry: string;
-  exit: string;
-}
-
 const K = SettingsKey;
 
 export class SettingsStore {
@@ -41,100 +38,54 @@ export class SettingsStore {
     return this;
   }
 
-  // ---- Typed access by key; for accessors that live beside the code that owns a key ----
+  // ---- Typed access by key, for the keys of the table in settings-keys.ts ----
 
-  has(key: string): boolean {
-    return this.preferences.get(key) !== undefined;
+  /** The key's value; its default when absent or stored with another kind or out of range. */
+  get<T, V extends T | undefined>(key: SettingKey<T, V>): T | V {
+    return readSetting(this.preferences, key);
   }
 
-  readString(key: string): string | undefined {
-    const entry = this.preferences.get(key);
-    return entry?.kind === "string" && typeof entry.value === "string" ? entry.value : undefined;
+  /** Undefined removes the key (only a key without a default accepts it). Rejects a value out of range. */
+  set<T, V extends T | undefined>(key: SettingKey<T, V>, value: T | V): Promise<void> {
+    return writeSetting(this.preferences, key, value);
   }
 
-  readBool(key: string): boolean | undefined {
-    const entry = this.preferences.get(key);
-    return entry?.kind === "bool" && typeof entry.value === "boolean" ? entry.value : undefined;
+  has(key: SettingKey<unknown>): boolean {
+    return this.preferences.get(key.name) !== undefined;
   }
 
-  readInt(key: string): number | undefined {
-    const entry = this.preferences.get(key);
-    return entry?.kind === "int" && Number.isSafeInteger(entry.value) ? entry.value : undefined;
-  }
-
-  readDouble(key: string): number | undefined {
-    const entry = this.preferences.get(key);
-    return entry?.kind === "double" && typeof entry.value === "number" && Number.isFinite(entry.value)
-      ? entry.value
-      : undefined;
-  }
-
-  readStringList(key: string): string[] | undefined {
-    const entry = this.preferences.get(key);
-    if (entry?.kind !== "stringList" || !Array.isArray(entry.value)) return undefined;
-    return entry.value.every((item) => typeof item === "string") ? [...entry.value] : undefined;
-  }
-
-  writeString(key: string, value: string): Promise<void> {
-    return this.write(key, { kind: "string", value });
-  }
-
-  writeBool(key: string, value: boolean): Promise<void> {
-    return this.write(key, { kind: "bool", value });
-  }
-
-  writeInt(key: string, value: number): Promise<void> {
-    if (!Number.isSafeInteger(value))
-      return Promise.reject(new RangeError(`${key}: not an integer: ${value}`));
-    return this.write(key, { kind: "int", value });
-  }
-
-  writeDouble(key: string, value: number): Promise<void> {
-    if (!Number.isFinite(value))
-      return Promise.reject(new RangeError(`${key}: not a finite number: ${value}`));
-    return this.write(key, { kind: "double", value });
-  }
-
-  writeStringList(key: string, value: readonly string[]): Promise<void> {
-    return this.write(key, { kind: "stringList", value: [...value] });
-  }
-
-  remove(key: string): Promise<void> {
-    return this.preferences.remove(key);
-  }
-
-  private write(key: string, entry: PrefEntry): Promise<void> {
-    return this.preferences.set(key, entry);
+  remove(key: SettingKey<unknown>): Promise<void> {
+    return this.preferences.remove(key.name);
   }
 
   // ---- Subscription ----
 
   get subscriptionUrl(): string | undefined {
-    return this.readString(K.subscriptionUrl);
+    return this.get(K.subscriptionUrl);
   }
   saveSubscriptionUrl(url: string): Promise<void> {
-    return this.writeString(K.subscriptionUrl, url);
+    return this.set(K.subscriptionUrl, url);
   }
 
   get workingSubscriptionUrl(): string | undefined {
-    return this.readString(K.workingSubscriptionUrl);
+    return this.get(K.workingSubscriptionUrl);
   }
   saveWorkingSubscriptionUrl(url: string): Promise<void> {
-    return this.writeString(K.workingSubscriptionUrl, url);
+    return this.set(K.workingSubscriptionUrl, url);
   }
 
   get subscriptionBody(): string | undefined {
-    return this.readString(K.subscriptionBody);
+    return this.get(K.subscriptionBody);
   }
 
   /** Header name -> value, every key and value in text form; empty when absent or unreadable. */
   get subscriptionHeaders(): Map<string, string> {
-    return textMapOf(this.readString(K.subscriptionHeaders), "{}");
+    return textMapOf(this.get(K.subscriptionHeaders));
   }
 
   /** Time of the last successful fetch, ms since the epoch. */
   get subscriptionAt(): number | undefined {
-    return this.readInt(K.subscriptionAt);
+    return this.get(K.subscriptionAt);
   }
 
   /** Body, headers, then the fetch time, in this order. */
@@ -143,9 +94,9 @@ export class SettingsStore {
     headers: ReadonlyMap<string, string>,
     nowMs = Date.now(),
   ): Promise<void> {
-    await this.writeString(K.subscriptionBody, body);
-    await this.writeString(K.subscriptionHeaders, JSON.stringify(Object.fromEntries(headers)));
-    await this.writeInt(K.subscriptionAt, Math.trunc(nowMs));
+    await this.set(K.subscriptionBody, body);
+    await this.set(K.subscriptionHeaders, JSON.stringify(Object.fromEntries(headers)));
+    await this.set(K.subscriptionAt, Math.trunc(nowMs));
   }
 
   async clearSubscription(): Promise<void> {
@@ -161,40 +112,40 @@ export class SettingsStore {
   }
 
   get subscriptionViaVpn(): boolean {
-    return this.readBool(K.subViaVpn) ?? false;
+    return this.get(K.subViaVpn);
   }
   saveSubscriptionViaVpn(value: boolean): Promise<void> {
-    return this.writeBool(K.subViaVpn, value);
+    return this.set(K.subViaVpn, value);
   }
 
   /** Hours between automatic refreshes; undefined when never set (0 means never refresh). */
   get updateHours(): number | undefined {
-    return this.readInt(K.updateHours);
+    return this.get(K.updateHours);
   }
   /** Undefined removes the setting. */
   saveUpdateHours(hours: number | undefined): Promise<void> {
-    return hours === undefined ? this.remove(K.updateHours) : this.writeInt(K.updateHours, hours);
+    return this.set(K.updateHours, hours);
   }
 
   get selectedLocation(): string | undefined {
-    return this.readString(K.selectedLocation);
+    return this.get(K.selectedLocation);
   }
   saveSelectedLocation(name: string): Promise<void> {
-    return this.writeString(K.selectedLocation, name);
+    return this.set(K.selectedLocation, name);
   }
 
   // ---- Servers, proxies, chains ----
 
   get proxies(): string[] {
-    return this.readStringList(K.proxies) ?? [];
+    return [...this.get(K.proxies)];
   }
   saveProxies(links: readonly string[]): Promise<void> {
-    return this.writeStringList(K.proxies, links);
+    return this.set(K.proxies, links);
   }
 
   /** Pairs whose entry and exit are both texts, in list order; anything else is skipped. */
   get chains(): ChainPair[] {
-    const decoded = decodeJson(this.readString(K.chains) ?? "[]");
+    const decoded = decodeJson(this.get(K.chains));
     if (!Array.isArray(decoded)) return [];
     const pairs: ChainPair[] = [];
     for (const item of decoded) {
@@ -205,312 +156,313 @@ export class SettingsStore {
     return pairs;
   }
   saveChains(chains: readonly ChainPair[]): Promise<void> {
-    return this.writeString(K.chains, JSON.stringify(chains.map(({ entry, exit }) => ({ entry, exit }))));
+    return this.set(K.chains, JSON.stringify(chains.map(({ entry, exit }) => ({ entry, exit }))));
   }
 
   /** Server name -> edited configuration text. */
   get configOverrides(): Map<string, string> {
-    return textMapOf(this.readString(K.configOverrides), "{}");
+    return textMapOf(this.get(K.configOverrides));
   }
   saveConfigOverrides(overrides: ReadonlyMap<string, string>): Promise<void> {
-    return this.writeString(K.configOverrides, JSON.stringify(Object.fromEntries(overrides)));
+    return this.set(K.configOverrides, JSON.stringify(Object.fromEntries(overrides)));
   }
 
   get hiddenServers(): string[] {
-    return this.readStringList(K.hidden) ?? [];
+    return [...this.get(K.hidden)];
   }
   saveHiddenServers(names: readonly string[]): Promise<void> {
-    return this.writeStringList(K.hidden, names);
+    return this.set(K.hidden, names);
   }
 
   get pinnedServers(): string[] {
-    return this.readStringList(K.pinned) ?? [];
+    return [...this.get(K.pinned)];
   }
   savePinned(names: readonly string[]): Promise<void> {
-    return this.writeStringList(K.pinned, names);
+    return this.set(K.pinned, names);
   }
 
   /** Server name -> alias, every key and value in text form; empty when unreadable. */
   get aliases(): Map<string, string> {
-    return textMapOf(this.readString(K.aliases), "{}");
+    return textMapOf(this.get(K.aliases));
   }
   saveAliases(aliases: ReadonlyMap<string, string>): Promise<void> {
-    return this.writeString(K.aliases, JSON.stringify(Object.fromEntries(aliases)));
+    return this.set(K.aliases, JSON.stringify(Object.fromEntries(aliases)));
   }
 
   /** Own-proxy link -> exit country; empty when absent, unreadable or any value is not a text. */
   get exitCountries(): Map<string, string> {
-    const decoded = decodeJson(this.readString(K.exitCountries) ?? "{}");
+    const decoded = decodeJson(this.get(K.exitCountries));
     if (!isJsonObject(decoded)) return new Map();
     const entries = Object.entries(decoded);
     if (!entries.every(([, value]) => typeof value === "string")) return new Map();
     return new Map(entries as Array<[string, string]>);
   }
   saveExitCountries(countries: ReadonlyMap<string, string>): Promise<void> {
-    return this.writeString(K.exitCountries, JSON.stringify(Object.fromEntries(countries)));
+    return this.set(K.exitCountries, JSON.stringify(Object.fromEntries(countries)));
   }
 
   // ---- Ping ----
 
   get pingMethod(): string {
-    return this.readString(K.pingMethod) ?? "http";
+    return this.get(K.pingMethod);
   }
   savePingMethod(method: string): Promise<void> {
-    return this.writeString(K.pingMethod, method);
+    return this.set(K.pingMethod, method);
   }
 
   get pingTarget(): string {
-    return this.readString(K.pingTarget) ?? "google";
+    return this.get(K.pingTarget);
   }
   savePingTarget(target: string): Promise<void> {
-    return this.writeString(K.pingTarget, target);
+    return this.set(K.pingTarget, target);
   }
 
   get pingCustomUrl(): string {
-    return this.readString(K.pingCustomUrl) ?? "";
+    return this.get(K.pingCustomUrl);
   }
   savePingCustomUrl(url: string): Promise<void> {
-    return this.writeString(K.pingCustomUrl, url);
+    return this.set(K.pingCustomUrl, url);
   }
 
   get pingWarm(): boolean {
-    return this.readBool(K.pingWarm) ?? true;
+    return this.get(K.pingWarm);
   }
   savePingWarm(value: boolean): Promise<void> {
-    return this.writeBool(K.pingWarm, value);
+    return this.set(K.pingWarm, value);
   }
 
   get pingAuto(): boolean {
-    return this.readBool(K.pingAuto) ?? false;
+    return this.get(K.pingAuto);
   }
   savePingAuto(value: boolean): Promise<void> {
-    return this.writeBool(K.pingAuto, value);
+    return this.set(K.pingAuto, value);
   }
 
   // ---- Routing and split tunnelling ----
 
   get routing(): RoutingSettings {
-    return parseRoutingSettings(this.readString(K.routing));
+    return parseRoutingSettings(this.get(K.routing));
   }
   saveRouting(settings: RoutingSettings): Promise<void> {
-    return this.writeString(K.routing, settings.toJsonText());
+    return this.set(K.routing, settings.toJsonText());
   }
 
   get splitMode(): SplitMode {
-    return parseSplitMode(this.readString(K.splitMode));
+    return parseSplitMode(this.get(K.splitMode));
   }
   saveSplitMode(mode: SplitMode): Promise<void> {
-    return this.writeString(K.splitMode, mode);
+    return this.set(K.splitMode, mode);
   }
 
   get splitApps(): string[] {
-    return this.readStringList(K.splitApps) ?? [];
+    return [...this.get(K.splitApps)];
   }
   saveSplitApps(packages: readonly string[]): Promise<void> {
-    return this.writeStringList(K.splitApps, packages);
+    return this.set(K.splitApps, packages);
   }
 
   // ---- Tunnel ----
 
   get killSwitch(): boolean {
-    return this.readBool(K.killSwitch) ?? false;
+    return this.get(K.killSwitch);
   }
   saveKillSwitch(value: boolean): Promise<void> {
-    return this.writeBool(K.killSwitch, value);
+    return this.set(K.killSwitch, value);
   }
 
   get keepAwake(): boolean {
-    return this.readBool(K.keepAwake) ?? false;
+    return this.get(K.keepAwake);
   }
   saveKeepAwake(value: boolean): Promise<void> {
-    return this.writeBool(K.keepAwake, value);
+    return this.set(K.keepAwake, value);
   }
 
   get mtu(): number {
-    return this.readInt(K.mtu) ?? 9000;
+    return this.get(K.mtu);
   }
   saveMtu(value: number): Promise<void> {
-    return this.writeInt(K.mtu, value);
+    return this.set(K.mtu, value);
   }
 
   get notifSpeed(): boolean {
-    return this.readBool(K.notifSpeed) ?? true;
+    return this.get(K.notifSpeed);
   }
   saveNotifSpeed(value: boolean): Promise<void> {
-    return this.writeBool(K.notifSpeed, value);
+    return this.set(K.notifSpeed, value);
   }
 
   get notifTime(): boolean {
-    return this.readBool(K.notifTime) ?? true;
+    return this.get(K.notifTime);
   }
   saveNotifTime(value: boolean): Promise<void> {
-    return this.writeBool(K.notifTime, value);
+    return this.set(K.notifTime, value);
   }
 
   // ---- LAN proxy ----
 
   get lanProxyEnabled(): boolean {
-    return this.readBool(K.lanProxy) ?? false;
+    return this.get(K.lanProxy);
   }
   saveLanProxyEnabled(value: boolean): Promise<void> {
-    return this.writeBool(K.lanProxy, value);
+    return this.set(K.lanProxy, value);
   }
 
   get lanSocksPort(): number {
-    return this.readInt(K.socksPort) ?? 2080;
+    return this.get(K.socksPort);
   }
   get lanHttpPort(): number {
-    return this.readInt(K.httpPort) ?? 2081;
+    return this.get(K.httpPort);
   }
   async saveLanPorts(socksPort: number, httpPort: number): Promise<void> {
-    await this.writeInt(K.socksPort, socksPort);
-    await this.writeInt(K.httpPort, httpPort);
+    await this.set(K.socksPort, socksPort);
+    await this.set(K.httpPort, httpPort);
   }
 
   get lanUser(): string | undefined {
-    return this.readString(K.lanUser);
+    return this.get(K.lanUser);
   }
   get lanPassword(): string | undefined {
-    return this.readString(K.lanPass);
+    return this.get(K.lanPass);
   }
   async saveLanCredentials(user: string, password: string): Promise<void> {
-    await this.writeString(K.lanUser, user);
-    await this.writeString(K.lanPass, password);
+    await this.set(K.lanUser, user);
+    await this.set(K.lanPass, password);
   }
 
   // ---- Appearance ----
 
   get haptics(): boolean {
-    return this.readBool(K.haptics) ?? true;
+    return this.get(K.haptics);
   }
   saveHaptics(value: boolean): Promise<void> {
-    return this.writeBool(K.haptics, value);
+    return this.set(K.haptics, value);
   }
 
-  get themeMode(): string {
-    return this.readString(K.themeMode) ?? "system";
+  /** Any stored text but "light" and "dark" follows the system. */
+  get themeMode(): ThemeMode {
+    return themeModeFromName(this.get(K.themeMode));
   }
-  saveThemeMode(mode: string): Promise<void> {
-    return this.writeString(K.themeMode, mode);
+  saveThemeMode(mode: ThemeMode): Promise<void> {
+    return this.set(K.themeMode, mode);
   }
 
   get paletteKey(): string {
-    return this.readString(K.palette) ?? "orvo";
+    return this.get(K.palette);
   }
   savePaletteKey(key: string): Promise<void> {
-    return this.writeString(K.palette, key);
+    return this.set(K.palette, key);
   }
 
   get androidColors(): boolean {
-    return this.readBool(K.androidColors) ?? false;
+    return this.get(K.androidColors);
   }
   saveAndroidColors(value: boolean): Promise<void> {
-    return this.writeBool(K.androidColors, value);
+    return this.set(K.androidColors, value);
   }
 
   /** 32-bit ARGB seed colour, or undefined when none was chosen. */
   get customSeed(): number | undefined {
-    return this.readInt(K.customSeed);
+    return this.get(K.customSeed);
   }
   /** Undefined removes the custom seed. */
   saveCustomSeed(argb: number | undefined): Promise<void> {
-    return argb === undefined ? this.remove(K.customSeed) : this.writeInt(K.customSeed, argb);
+    return this.set(K.customSeed, argb);
   }
 
   get amoled(): boolean {
-    return this.readBool(K.amoled) ?? false;
+    return this.get(K.amoled);
   }
   saveAmoled(value: boolean): Promise<void> {
-    return this.writeBool(K.amoled, value);
+    return this.set(K.amoled, value);
   }
 
   get fontKey(): string {
-    return this.readString(K.font) ?? "system";
+    return this.get(K.font);
   }
   saveFontKey(key: string): Promise<void> {
-    return this.writeString(K.font, key);
+    return this.set(K.font, key);
   }
 
   get uiScale(): number {
-    return this.readDouble(K.uiScale) ?? 1.0;
+    return this.get(K.uiScale);
   }
   saveUiScale(scale: number): Promise<void> {
-    return this.writeDouble(K.uiScale, scale);
+    return this.set(K.uiScale, scale);
   }
 
   get iconShape(): string {
-    return this.readString(K.iconShape) ?? "circle";
+    return this.get(K.iconShape);
   }
   saveIconShape(key: string): Promise<void> {
-    return this.writeString(K.iconShape, key);
+    return this.set(K.iconShape, key);
   }
 
   // ---- Updates ----
 
   get autoUpdate(): boolean {
-    return this.readBool(K.autoUpdate) ?? true;
+    return this.get(K.autoUpdate);
   }
   saveAutoUpdate(value: boolean): Promise<void> {
-    return this.writeBool(K.autoUpdate, value);
+    return this.set(K.autoUpdate, value);
   }
 
   get installId(): string | undefined {
-    return this.readString(K.installId);
+    return this.get(K.installId);
   }
   saveInstallId(id: string): Promise<void> {
-    return this.writeString(K.installId, id);
+    return this.set(K.installId, id);
   }
 
   // ---- Crash reports ----
 
   /** The user's answer; undefined while never answered. */
   get crashReportsConsent(): boolean | undefined {
-    return this.readBool(K.crashReportsConsent);
+    return this.get(K.crashReportsConsent);
   }
   saveCrashReportsConsent(value: boolean): Promise<void> {
-    return this.writeBool(K.crashReportsConsent, value);
+    return this.set(K.crashReportsConsent, value);
   }
 
   /** Only exits strictly newer than this (ms since the epoch) are reported. */
   get crashReportsSince(): number | undefined {
-    return this.readInt(K.crashReportsSince);
+    return this.get(K.crashReportsSince);
   }
   saveCrashReportsSince(ms: number): Promise<void> {
-    return this.writeInt(K.crashReportsSince, Math.trunc(ms));
+    return this.set(K.crashReportsSince, Math.trunc(ms));
   }
 
   // ---- Speed test ----
 
   /** The JSON text of the history records, newest first. */
   get speedTestHistoryText(): string | undefined {
-    return this.readString(K.speedTestHistory);
+    return this.get(K.speedTestHistory);
   }
   saveSpeedTestHistoryText(text: string): Promise<void> {
-    return this.writeString(K.speedTestHistory, text);
+    return this.set(K.speedTestHistory, text);
   }
 
   // ---- Service access ----
 
   signedBootstrap(): string | undefined {
-    return this.readString(K.signedBootstrap);
+    return this.get(K.signedBootstrap);
   }
   saveSignedBootstrap(text: string): Promise<void> {
-    return this.writeString(K.signedBootstrap, text);
+    return this.set(K.signedBootstrap, text);
   }
 
   domainConfig(): string | undefined {
-    return this.readString(K.domainConfig);
+    return this.get(K.domainConfig);
   }
   saveDomainConfig(text: string): Promise<void> {
-    return this.writeString(K.domainConfig, text);
+    return this.set(K.domainConfig, text);
   }
 
   /** The stored device id, as stored (creating one is the device identity's job). */
   storedHwid(): string | undefined {
-    return this.readString(K.hwid);
+    return this.get(K.hwid);
   }
   saveHwid(id: string): Promise<void> {
-    return this.writeString(K.hwid, id);
+    return this.set(K.hwid, id);
   }
 
   // ---- One-time migrations of legacy keys, run by start-up in this order ----
@@ -552,13 +504,13 @@ export class SettingsStore {
     return legacyFinalOutbound(this);
   }
 
-  legacyRuleTarget(route: Record<string, unknown>): string {
+  legacyRuleTarget(route: JsonObject): string {
     return legacyRuleTarget(this, route);
   }
 }
 
-function textMapOf(text: string | undefined, absent: string): Map<string, string> {
-  const decoded = decodeJson(text ?? absent);
+function textMapOf(text: string): Map<string, string> {
+  const decoded = decodeJson(text);
   if (!isJsonObject(decoded)) return new Map();
   return new Map(Object.entries(decoded).map(([key, value]) => [key, jsonValueText(value)]));
 }

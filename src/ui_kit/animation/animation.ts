@@ -1,18 +1,14 @@
 // The read side of anything that animates: a value that changes over time, its direction, and listeners.
 
 import type { Listener } from "../../base/change-notifier";
+import { enumOf, type MemberOf } from "../../base/enum-of";
 
-export const AnimationStatus = {
-  /** At the start (the lower bound), not moving. */
-  dismissed: "dismissed",
-  /** Moving toward the end. */
-  forward: "forward",
-  /** Moving toward the start. */
-  reverse: "reverse",
-  /** At the end (the upper bound), not moving. */
-  completed: "completed",
-} as const;
-export type AnimationStatus = (typeof AnimationStatus)[keyof typeof AnimationStatus];
+/**
+ * `dismissed`: at the start (the lower bound), not moving; `forward`: moving toward the end; `reverse`:
+ * moving toward the start; `completed`: at the end (the upper bound), not moving.
+ */
+export const AnimationStatus = enumOf("dismissed", "forward", "reverse", "completed");
+export type AnimationStatus = MemberOf<typeof AnimationStatus>;
 
 export type StatusListener = (status: AnimationStatus) => void;
 

@@ -13,7 +13,11 @@ import { browserClipboard } from "./browser-clipboard";
 import { type KeyValueStorage, LocalStoragePreferences } from "./local-storage-preferences";
 
 export { BridgeConnection, type BridgeSocket, type BridgeSocketConstructor } from "./bridge-connection";
-export { type KeyValueStorage, LocalStoragePreferences } from "./local-storage-preferences";
+export {
+  forgetForFreshRun,
+  type KeyValueStorage,
+  LocalStoragePreferences,
+} from "./local-storage-preferences";
 
 /** The path of the bridge endpoint on the dev host. */
 export const BRIDGE_PATH = "/__bridge";

@@ -1,6 +1,10 @@
 import { describe, expect, it } from "vitest";
 import type { PrefEntry } from "../../preferences";
-import { type KeyValueStorage, LocalStoragePreferences } from "./local-storage-preferences";
+import {
+  forgetForFreshRun,
+  type KeyValueStorage,
+  LocalStoragePreferences,
+} from "./local-storage-preferences";
 
 function memoryStorage(): KeyValueStorage & { items: Map<string, string> } {
   const items = new Map<string, string>();
@@ -45,5 +49,26 @@ describe("LocalStoragePreferences", () => {
     const fresh = new LocalStoragePreferences(storage);
     await fresh.open();
     expect(fresh.keys()).toEqual(["kept"]);
+  });
+
+  it("forgets every stored preference once per fresh run, and keeps what the run stores", async () => {
+    const storage = memoryStorage();
+    storage.setItem("other", "kept");
+    await new LocalStoragePreferences(storage).set("orvo2_subscription_url", { kind: "string", value: "x" });
+    await new LocalStoragePreferences(storage).set("orvo2_scale", { kind: "double", value: 1.2 });
+    forgetForFreshRun(storage, "run-1");
+    const first = new LocalStoragePreferences(storage);
+    await first.open();
+    expect(first.keys()).toEqual([]);
+    expect(storage.getItem("other")).toBe("kept");
+
+    await first.set("orvo2_scale", { kind: "double", value: 1.5 });
+    forgetForFreshRun(storage, "run-1");
+    const reload = new LocalStoragePreferences(storage);
+    await reload.open();
+    expect(reload.get("orvo2_scale")).toEqual({ kind: "double", value: 1.5 });
+    forgetForFreshRun(storage, "run-2");
+    await reload.open();
+    expect(reload.keys()).toEqual([]);
   });
 });

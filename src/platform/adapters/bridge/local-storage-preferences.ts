@@ -16,6 +16,23 @@ function copy(entry: PrefEntry): PrefEntry {
   return entry.kind === "stringList" ? { kind: "stringList", value: [...entry.value] } : { ...entry };
 }
 
+const freshRunKey = "orvo.freshRun";
+
+/**
+ * Forgets every stored preference the first time a page sees this fresh run of the dev host, as on a
+ * first install; later loads of the same run keep what the app stored since.
+ */
+export function forgetForFreshRun(storage: KeyValueStorage, runId: string, prefix = "orvo.prefs."): void {
+  if (storage.getItem(freshRunKey) === runId) return;
+  const stored: string[] = [];
+  for (let i = 0; i < storage.length; i++) {
+    const item = storage.key(i);
+    if (item?.startsWith(prefix)) stored.push(item);
+  }
+  for (const item of stored) storage.removeItem(item);
+  storage.setItem(freshRunKey, runId);
+}
+
 export class LocalStoragePreferences implements PreferencesPort {
   private readonly entries = new Map<string, PrefEntry>();
 

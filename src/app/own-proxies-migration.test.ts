@@ -3,9 +3,9 @@
 
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { integrationTimings, startWorld, type World } from "../../sim/world";
-import type { AppController } from "../app/app-controller";
-import { startUp } from "../app/start-up";
 import { configureDeployment } from "../deployment";
+import type { AppController } from "./app-controller";
+import { startUp } from "./start-up";
 
 const timings = integrationTimings();
 let world: World;
