@@ -181,6 +181,12 @@ describe("QR painter", () => {
     expect(dot?.kind === "dot" && dot.r).toBeCloseTo(e, 9);
   });
 
+  it("leaves the mark out until its font is there", () => {
+    const shapes = qrShapes(matrix, 1, side, null);
+    expect(shapes.filter((s) => s.kind === "text" || s.kind === "dot")).toEqual([]);
+    expect(shapes).toHaveLength(qrShapes(matrix, 1, side, wordWidth).length - 3);
+  });
+
   it.each([
     ["a Latin link", link],
     ["a Cyrillic link", "https://s.orvo-a.test/sub/подписка_токен_01"],

@@ -99,13 +99,13 @@ export const QR_MARK_WORD = "orvo";
 
 /**
  * What the code looks like at progress t (0..1) on a square of `side`. `wordWidth` measures the mark's
- * word at a font size.
+ * word at a font size; null while the mark's font is not there yet, which leaves the mark out.
  */
 export function qrShapes(
   matrix: QrMatrix,
   t: number,
   side: number,
-  wordWidth: (fontSize: number) => number,
+  wordWidth: ((fontSize: number) => number) | null,
 ): QrShape[] {
   const n = matrix.size;
   const c = side / n;
@@ -175,7 +175,7 @@ export function qrShapes(
   }
 
   const s = popCurve(clamp01((t - 0.72) / 0.28));
-  if (s > 0) {
+  if (s > 0 && wordWidth) {
     const squareSide = centre.side * c;
     const cx = (centre.start + centre.side / 2) * c;
     const cy = cx;

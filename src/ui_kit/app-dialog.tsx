@@ -90,9 +90,13 @@ export function AppDialog({ icon, title, testId, onDismiss, actions, children }:
             <Icon codePoint={icon} size={24} color={scheme.role(9)} />
           </span>
         ) : null}
-        <h2 style={{ margin: 0, textAlign: "center", fontSize: 22, fontWeight: 600, lineHeight: 1.3 }}>{title}</h2>
+        <h2 style={{ margin: 0, textAlign: "center", fontSize: 22, fontWeight: 600, lineHeight: 1.3 }}>
+          {title}
+        </h2>
         {children}
-        <div style={{ display: "flex", justifyContent: "flex-end", alignItems: "center", gap: 8 }}>{actions}</div>
+        <div style={{ display: "flex", justifyContent: "flex-end", alignItems: "center", gap: 8 }}>
+          {actions}
+        </div>
       </div>
     </div>,
     document.body,

@@ -14,6 +14,8 @@ import {
   useState,
 } from "react";
 import { ValueNotifier } from "../../base/change-notifier";
+import { SubscriptionActionTile } from "../../service/views/subscription-action-tile";
+import { SubscriptionTab } from "../../service/views/subscription-tab";
 import type { UpdateInfo } from "../../support/update-info";
 import { AnimationController } from "../../ui_kit/animation";
 import {
@@ -42,12 +44,8 @@ import {
 } from "./home-layout";
 import { HomePage } from "./home-page";
 import { markListScrolling } from "./list-scrolling";
-import {
-  PendingActionTile,
-  PendingSettingsScreen,
-  PendingSubscriptionTab,
-  PendingTvMainScreen,
-} from "./pending-pages";
+import { PageNavigatorContext } from "./page-navigator";
+import { PendingSettingsScreen, PendingTvMainScreen } from "./pending-pages";
 import { ViewErrorBoundary } from "./view-error-boundary";
 import { WidgetThemeSender } from "./widget-theme";
 
@@ -267,7 +265,7 @@ function NoSubscriptionBanner({
         ref={content}
         style={{ padding: "0 16px 12px 16px", transform: `translateY(${(1 - value) * full * 0.25}px)` }}
       >
-        <PendingActionTile
+        <SubscriptionActionTile
           icon={ADD_SUBSCRIPTION_GLYPH}
           title="Подключите подписку orvo"
           subtitle="Через Telegram — в пару нажатий"
@@ -345,7 +343,7 @@ export function HomeShell({
 
   const [pages] = useState(() => [
     <HomePage key="home" controller={controller} />,
-    <PendingSubscriptionTab key="subscription" controller={controller} onAdd={addSubscription} />,
+    <SubscriptionTab key="subscription" controller={controller} onAdd={addSubscription} />,
     <PendingSettingsScreen
       key="settings"
       controller={controller}
@@ -423,6 +421,8 @@ export function HomeShell({
     });
 
   useImperativeHandle(ref, () => ({ goToPage, openPage }));
+  // openPage only adds to the route list, so its first closure serves for the shell's life.
+  const [navigator] = useState(() => ({ openPage }));
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: mount and unmount only
   useEffect(() => {
@@ -578,32 +578,34 @@ export function HomeShell({
       }
       openSubscription={() =>
         void openPage((close) => (
-          <PendingSubscriptionTab controller={controller} onAdd={addSubscription} onBack={close} />
+          <SubscriptionTab controller={controller} onAdd={addSubscription} onBack={close} />
         ))
       }
     />
   );
 
   return (
-    <div
-      ref={root}
-      className="orvo-home-shell"
-      data-testid="home-shell"
-      style={{ background: cssColor(theme.background), color: cssColor(theme.scheme.role(30)) }}
-    >
-      <ViewErrorBoundary>
-        <LayoutChooser controller={controller} tabs={tabs} tv={tv} />
-      </ViewErrorBoundary>
-      {routes.map((route) => (
-        <div
-          key={route.id}
-          className="orvo-home-route"
-          style={{ background: cssColor(theme.background) }}
-          data-testid="home-route"
-        >
-          <ViewErrorBoundary>{route.render(route.done)}</ViewErrorBoundary>
-        </div>
-      ))}
-    </div>
+    <PageNavigatorContext value={navigator}>
+      <div
+        ref={root}
+        className="orvo-home-shell"
+        data-testid="home-shell"
+        style={{ background: cssColor(theme.background), color: cssColor(theme.scheme.role(30)) }}
+      >
+        <ViewErrorBoundary>
+          <LayoutChooser controller={controller} tabs={tabs} tv={tv} />
+        </ViewErrorBoundary>
+        {routes.map((route) => (
+          <div
+            key={route.id}
+            className="orvo-home-route"
+            style={{ background: cssColor(theme.background) }}
+            data-testid="home-route"
+          >
+            <ViewErrorBoundary>{route.render(route.done)}</ViewErrorBoundary>
+          </div>
+        ))}
+      </div>
+    </PageNavigatorContext>
   );
 }

@@ -1,14 +1,10 @@
-// Pages of the home shell whose full screens come with their own subsystems: the subscription tab, the
-// settings page and the TV layout. Each shows only what the rest of the app already offers, with the
+// Pages of the home shell whose full screens come with their own subsystems: the settings page, the
+// support chat and the TV layout. Each shows only what the rest of the app already offers, with the
 // props the full screen takes, so that putting the full one in is a change of one import.
 
-import { type ReactNode, useState } from "react";
 import type { ValueNotifier } from "../../base/change-notifier";
 import { useNotifierValue, useNotifierVersion } from "../../ui_kit/animation/animation-hooks";
 import { AppButton } from "../../ui_kit/app-button";
-import { pluralRu } from "../../ui_kit/formatting";
-import { Icon } from "../../ui_kit/icon";
-import { LoadingIndicator } from "../../ui_kit/loading-indicator";
 import { SettingsGroup, SettingsPage, SettingsToggleRow } from "../../ui_kit/settings-page";
 import { cssColor } from "../../ui_kit/theme";
 import type { ThemeMode } from "../../ui_kit/theme-mode";
@@ -17,9 +13,6 @@ import type { AppController } from "../app-controller";
 import { deriveHomeStatus, homeStatusTitle } from "./home-status";
 
 const FPS_GLYPH = 0xe9e4;
-const ARROW_FORWARD = 0xe5c8;
-const EMPTY_SUBSCRIPTION_GLYPH = 0xe0da;
-const ADD_SUBSCRIPTION_GLYPH = 0xe178;
 
 export interface SettingsScreenProps {
   controller: AppController;
@@ -54,158 +47,23 @@ export function PendingSettingsScreen({ controller, onBack }: SettingsScreenProp
   );
 }
 
-export interface SubscriptionTabProps {
-  controller: AppController;
-  onAdd: () => Promise<void>;
+export interface SupportChatScreenProps {
+  /** The subscription whose support session the chat belongs to. */
+  link: string;
   onBack?: () => void;
 }
 
-function TabCard({ children }: { children: ReactNode }) {
-  const { scheme } = useTheme();
+/** The in-app support chat for a subscription link: for now its page frame. */
+export function PendingSupportChatScreen({ onBack }: SupportChatScreenProps) {
   return (
     <div
-      style={{
-        margin: "0 16px",
-        padding: 20,
-        borderRadius: 28,
-        background: cssColor(scheme.role(35)),
-        display: "flex",
-        flexDirection: "column",
-        alignItems: "center",
-        gap: 10,
-        textAlign: "center",
-      }}
+      data-testid="support-chat-screen"
+      style={{ height: "100%", boxSizing: "border-box", paddingTop: "var(--orvo-safe-top, 0px)" }}
     >
-      {children}
-    </div>
-  );
-}
-
-/**
- * "Подписка": only a loader while a refresh runs without a link; the empty state with the add tile
- * without a link; the number of locations with one.
- */
-export function PendingSubscriptionTab({ controller, onAdd, onBack }: SubscriptionTabProps) {
-  useNotifierVersion(controller);
-  const { scheme } = useTheme();
-  const hasLink = controller.hasSubscription();
-  if (controller.refreshing && !hasLink) {
-    return (
-      <div
-        data-testid="subscription-loading"
-        style={{ height: "100%", display: "flex", alignItems: "center", justifyContent: "center" }}
-      >
-        <LoadingIndicator size={40} />
-      </div>
-    );
-  }
-  const count = controller.subscriptionServers.length;
-  return (
-    <div style={{ height: "100%", boxSizing: "border-box", paddingTop: "var(--orvo-safe-top, 0px)" }}>
-      <SettingsPage title="Подписка" onBack={onBack}>
-        {hasLink ? (
-          <TabCard>
-            <span data-testid="subscription-location-count" style={{ fontWeight: 800, fontSize: 18 }}>
-              {pluralRu(count, "локация", "локации", "локаций")}
-            </span>
-          </TabCard>
-        ) : (
-          <>
-            <TabCard>
-              <span
-                style={{
-                  width: 56,
-                  height: 56,
-                  borderRadius: "50%",
-                  display: "flex",
-                  alignItems: "center",
-                  justifyContent: "center",
-                  background: cssColor(scheme.role(3)),
-                }}
-              >
-                <Icon codePoint={EMPTY_SUBSCRIPTION_GLYPH} size={28} color={scheme.role(4)} />
-              </span>
-              <span style={{ fontWeight: 800, fontSize: 18 }}>Подписки пока нет</span>
-              <span style={{ color: cssColor(scheme.role(38)), fontSize: 14, lineHeight: 1.35 }}>
-                Подключи подписку orvo — локации появятся на главной.
-              </span>
-            </TabCard>
-            <div style={{ margin: "12px 16px 0" }}>
-              <PendingActionTile
-                icon={ADD_SUBSCRIPTION_GLYPH}
-                title="Добавить подписку"
-                subtitle="Через Telegram — в пару нажатий"
-                action={() => void onAdd()}
-              />
-            </div>
-          </>
-        )}
+      <SettingsPage title="Поддержка" onBack={onBack}>
+        {null}
       </SettingsPage>
     </div>
-  );
-}
-
-export interface ActionTileProps {
-  icon: number;
-  title: string;
-  subtitle: string;
-  action?: () => void;
-}
-
-/** The large tappable tile with an icon badge, a title, a subtitle and an arrow. */
-export function PendingActionTile({ icon, title, subtitle, action }: ActionTileProps) {
-  const { scheme } = useTheme();
-  const [pressed, setPressed] = useState(false);
-  const curve = "cubic-bezier(0.2, 0, 0, 1)";
-  const text = scheme.role(4);
-  return (
-    <button
-      type="button"
-      data-testid="action-tile"
-      onClick={() => action?.()}
-      onPointerDown={() => setPressed(true)}
-      onPointerUp={() => setPressed(false)}
-      onPointerLeave={() => setPressed(false)}
-      onPointerCancel={() => setPressed(false)}
-      style={{
-        width: "100%",
-        display: "flex",
-        alignItems: "center",
-        gap: 14,
-        padding: "14px 16px 14px 14px",
-        border: "none",
-        borderRadius: pressed ? 20 : 28,
-        background: cssColor(scheme.role(3)),
-        color: cssColor(text),
-        font: "inherit",
-        textAlign: "left",
-        cursor: "pointer",
-        transform: pressed ? "scale(0.97)" : "none",
-        transition: `border-radius 200ms ${curve}, transform 200ms ${curve}`,
-        WebkitTapHighlightColor: "transparent",
-      }}
-    >
-      <span
-        style={{
-          flex: "none",
-          width: 52,
-          height: 52,
-          borderRadius: pressed ? 16 : 26,
-          background: cssColor(scheme.role(1)),
-          display: "flex",
-          alignItems: "center",
-          justifyContent: "center",
-          transition: `border-radius 350ms ${curve}`,
-        }}
-      >
-        <Icon codePoint={icon} size={26} color={scheme.role(2)} />
-      </span>
-      <span style={{ flex: "1 1 auto", minWidth: 0, display: "flex", flexDirection: "column", gap: 2 }}>
-        <span style={{ fontWeight: 800, fontSize: 16 }}>{title}</span>
-        <span style={{ fontSize: 13.5, opacity: 0.8 }}>{subtitle}</span>
-      </span>
-      <Icon codePoint={ARROW_FORWARD} size={22} color={text} />
-    </button>
   );
 }
 
