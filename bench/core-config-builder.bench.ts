@@ -1,6 +1,83 @@
-import { bench, describe } from "vitest";
+// The converter and the whole connect path (routing, run-time builder, converter) on the golden run-time
+// configurations, each against a JSON round trip of the same run-time configuration; then a 200-server
+// subscription of synthetic ones.
+import { readdirSync, readFileSync } from "node:fs";
 import type { JsonObject } from "../src/base/json";
 import { convertCoreConfig } from "../src/core_config/core-config-builder";
+import type { LanProxyCredentials } from "../src/core_config/lan-proxy-credentials";
+import { ProbeProxy } from "../src/core_config/probe-proxy";
+import { ServerEntry } from "../src/core_config/server-entry";
+import { parseRoutingSettings } from "../src/routing/routing-settings";
+import {
+  compareTime,
+  formatMs,
+  formatRatio,
+  heading,
+  measureTime,
+  row,
+  type Timing,
+  timingRow,
+} from "./harness";
+
+interface RuntimeFixture {
+  server: string;
+  routing: JsonObject;
+  probe: { port: number; user: string; password: string };
+  mtu: number;
+  lan: LanProxyCredentials | null;
+  runtime: JsonObject;
+}
+
+const dir = new URL("../src/core_config/fixtures/runtime/", import.meta.url);
+const servers = JSON.parse(readFileSync(new URL("servers.json", dir), "utf8")) as Record<string, JsonObject>;
+const resolver = (name: string) => (Object.hasOwn(servers, name) ? (servers[name] ?? null) : null);
+const fixtures = readdirSync(dir)
+  .filter((name) => name.endsWith(".json") && name !== "servers.json")
+  .sort()
+  .map((name) => ({ name, ...(JSON.parse(readFileSync(new URL(name, dir), "utf8")) as RuntimeFixture) }));
+
+const roundTrip = (config: JsonObject) => () => JSON.parse(JSON.stringify(config));
+
+function summary(label: string, timings: readonly Timing[], target: number): void {
+  const ratios = timings.map((timing) => timing.ratio).sort((a, b) => a - b);
+  const middle = ratios[ratios.length >> 1] as number;
+  const worst = ratios[ratios.length - 1] as number;
+  row(
+    label,
+    `median ${formatRatio(middle)}`,
+    `worst ${formatRatio(worst)}`,
+    worst <= target ? `(worst ≤ ${target}×: met)` : `(worst ≤ ${target}×: NOT MET)`,
+  );
+}
+
+heading("converter vs JSON.parse(JSON.stringify(c)) of the run-time configuration");
+const converter: Timing[] = [];
+for (const fixture of fixtures) {
+  const timing = await compareTime(
+    () => convertCoreConfig(fixture.runtime, true),
+    roundTrip(fixture.runtime),
+  );
+  converter.push(timing);
+  timingRow(fixture.name, timing, 3);
+}
+summary("converter, all fixtures", converter, 3);
+
+heading("connect path (routing + run-time builder + converter) vs the same round trip");
+const connect: Timing[] = [];
+for (const fixture of fixtures) {
+  const config = servers[fixture.server];
+  if (config === undefined) throw new Error(`no server ${fixture.server}`);
+  const entry = new ServerEntry({ name: fixture.server, config });
+  const routing = parseRoutingSettings(JSON.stringify(fixture.routing));
+  const probe = new ProbeProxy(fixture.probe.port, fixture.probe.user, fixture.probe.password);
+  const timing = await compareTime(
+    () => entry.buildRuntimeConfig(routing, probe, fixture.mtu, fixture.lan, resolver),
+    roundTrip(fixture.runtime),
+  );
+  connect.push(timing);
+  timingRow(fixture.name, timing, 4);
+}
+summary("connect path, all fixtures", connect, 4);
 
 // A 200-server subscription, each server turned into a connection's run-time configuration: the tunnel, the
 // check inbound, both LAN proxies and a typical set of the user's rules.
@@ -101,15 +178,19 @@ function runtimeConfig(index: number): JsonObject {
 }
 
 const subscription = Array.from({ length: 200 }, (_, index) => runtimeConfig(index));
+
+heading("converter on synthetic configurations (median of one call)");
 let next = 0;
-
-describe("core configuration conversion", () => {
-  bench("one run-time configuration", () => {
-    convertCoreConfig(subscription[next] as JsonObject, true);
-    next = (next + 1) % subscription.length;
-  });
-
-  bench("a 200-server subscription", () => {
-    for (const config of subscription) convertCoreConfig(config, true);
-  });
-});
+row(
+  "one run-time configuration",
+  formatMs(
+    await measureTime(() => {
+      convertCoreConfig(subscription[next] as JsonObject, true);
+      next = (next + 1) % subscription.length;
+    }),
+  ),
+);
+row(
+  "a 200-server subscription",
+  formatMs(await measureTime(() => subscription.map((config) => convertCoreConfig(config, true)))),
+);

@@ -1,38 +1,15 @@
 // `npm run e2e`: starts the dev host on free ports, runs every flow in e2e/flows with the system
 // chromium, saves screenshots in e2e/screenshots, and always stops the dev host.
-import { accessSync, constants } from "node:fs";
 import { mkdir, readdir } from "node:fs/promises";
-import { delimiter, dirname, join } from "node:path";
+import { dirname, join } from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
 import { type Browser, chromium } from "playwright-core";
+import { chromiumArgs, findChromium } from "./chromium";
 import { freePort, startDevHost, stopDevHost } from "./dev-host-process";
 import { controlAt, type Flow } from "./flow";
 
 const here = dirname(fileURLToPath(import.meta.url));
 const screenshots = join(here, "screenshots");
-const chromiumArgs = [
-  "--disable-gpu",
-  "--disable-quic",
-  "--no-first-run",
-  "--disable-background-networking",
-  "--disable-component-update",
-  "--disable-sync",
-];
-
-function findChromium(): string {
-  const candidates = process.env.CHROMIUM_PATH
-    ? [process.env.CHROMIUM_PATH]
-    : (process.env.PATH ?? "")
-        .split(delimiter)
-        .flatMap((dir) => ["chromium", "chromium-browser"].map((name) => join(dir, name)));
-  for (const path of candidates) {
-    try {
-      accessSync(path, constants.X_OK);
-      return path;
-    } catch {}
-  }
-  throw new Error("no chromium found: install it or set CHROMIUM_PATH");
-}
 
 async function loadFlows(): Promise<Flow[]> {
   const dir = join(here, "flows");

@@ -2,10 +2,12 @@
 // Connecting again while the VPN runs is how servers are switched and settings applied.
 
 import { CoreConfigError } from "../core_config/core-config-error";
+import type { LanProxyCredentials } from "../core_config/lan-proxy-credentials";
 import { ProbeProxy } from "../core_config/probe-proxy";
+import type { ServerEntry } from "../core_config/server-entry";
 import { logError, logInfo } from "../support/app-log";
-import type { AppController } from "./app-controller";
-import { VpnStatus } from "./vpn-channel";
+import type { SettingsStore } from "./store/settings-store";
+import { type VpnController, VpnStatus } from "./vpn-channel";
 
 export const permissionRefusedText = "Без разрешения на VPN подключиться нельзя";
 
@@ -20,15 +22,36 @@ export function shortErrorText(error: unknown): string {
   return text.length <= 140 ? text : `${text.slice(0, 140)}…`;
 }
 
+/** What the connect flow needs of the controller. */
+export interface ConnectHost {
+  readonly store: SettingsStore;
+  readonly vpn: VpnController;
+  readonly androidSdkLevel: number;
+  readonly pingResults: ReadonlyMap<string, number | null>;
+  /** The user-facing error of the last connect. */
+  errorText: string | null;
+  /** Credentials of the current connection's check inbound. */
+  probeProxy: ProbeProxy | null;
+  selectedServer(): ServerEntry | null;
+  /** Subscription servers, then own proxies; never a chain. */
+  findServer(name: string): ServerEntry | null;
+  lanProxyCredentials(): Promise<LanProxyCredentials | null>;
+  connect(): Promise<void>;
+  notifyListeners(): void;
+}
+
 /**
  * Runs the connect flow. Resolves true when `start` went to the native side, false when the flow
- * stopped with its reason in the controller's error text (or had no server). Channel failures raise.
+ * stopped with its reason in the controller's error text (or had no server), and false without a
+ * trace when a stop or a newer connect superseded it on the way. Channel failures raise.
  */
-export async function runConnect(app: AppController): Promise<boolean> {
+export async function runConnect(app: ConnectHost): Promise<boolean> {
   const server = app.selectedServer();
   if (!server) return false;
 
+  const run = app.vpn.beginConnect();
   const granted = await app.vpn.channel.vpnPrepare();
+  if (!app.vpn.isLatestConnect(run)) return false;
   if (!granted) {
     app.errorText = permissionRefusedText;
     app.notifyListeners();
@@ -43,6 +66,7 @@ export async function runConnect(app: AppController): Promise<boolean> {
   if (app.androidSdkLevel >= 1 && app.androidSdkLevel <= 28) routing = routing.copyWith({ apps: [] });
   const mtu = store.mtu;
   const lan = await app.lanProxyCredentials();
+  if (!app.vpn.isLatestConnect(run)) return false;
 
   let config: string;
   try {
@@ -81,7 +105,7 @@ export async function runConnect(app: AppController): Promise<boolean> {
 }
 
 /** The home screen's connect control. */
-export async function togglePower(app: AppController): Promise<void> {
+export async function togglePower(app: ConnectHost): Promise<void> {
   const status = app.vpn.status;
   if (status === VpnStatus.running || status === VpnStatus.starting) {
     await app.vpn.channel.vpnStop("power button");
@@ -97,7 +121,7 @@ export interface TvToasts {
 }
 
 /** The TV screen's connect control, given the status the screen shows. Reports failures itself. */
-export async function togglePowerTv(app: AppController, shown: VpnStatus, toasts: TvToasts): Promise<void> {
+export async function togglePowerTv(app: ConnectHost, shown: VpnStatus, toasts: TvToasts): Promise<void> {
   try {
     if (shown === VpnStatus.running || shown === VpnStatus.starting) {
       await app.vpn.channel.vpnStop("tv power button");

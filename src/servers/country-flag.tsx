@@ -3,6 +3,7 @@
 
 import { useEffect, useState } from "react";
 import { currentIconShapeKey } from "../base/foreground";
+import { Role } from "../ui_kit/color-scheme";
 import { currentAvatarClipCss } from "../ui_kit/icon-shapes";
 import { cssColor } from "../ui_kit/theme";
 import { useTheme } from "../ui_kit/theme-root";
@@ -85,8 +86,8 @@ export function FlagView({ code, name, size }: FlagViewProps) {
         ...box,
         display: "grid",
         placeItems: "center",
-        background: cssColor(scheme.role(3)),
-        color: cssColor(scheme.role(4)),
+        background: cssColor(scheme.role(Role.primaryContainer)),
+        color: cssColor(scheme.role(Role.onPrimaryContainer)),
         fontWeight: 700,
         fontSize: size * 0.4,
         lineHeight: 1,

@@ -5,11 +5,11 @@ import { useEffect, useRef } from "react";
 import type { AppController } from "../app/app-controller";
 import { shortErrorText } from "../app/connect-flow";
 import { protocolChipColor } from "../app/home/home-status";
-import { VpnStatus } from "../app/vpn-channel";
 import { ValueNotifier } from "../base/change-notifier";
 import type { ServerEntry } from "../core_config/server-entry";
 import { useNotifierValue, useNotifierVersion } from "../ui_kit/animation/animation-hooks";
 import { BottomSheet } from "../ui_kit/bottom-sheet";
+import { Role } from "../ui_kit/color-scheme";
 import { hapticSelection } from "../ui_kit/haptics";
 import { showToast } from "../ui_kit/snack-bar-messenger";
 import { cssColor } from "../ui_kit/theme";
@@ -36,11 +36,8 @@ export function closeLocationsSheet(): void {
  * selected (and switched to while connected). A failure is shown as a toast.
  */
 export async function selectServerFromList(controller: AppController, entry: ServerEntry): Promise<void> {
-  const status = controller.vpn.status;
-  const active = status === VpnStatus.running || status === VpnStatus.starting;
-  if (active && controller.selectedServer()?.name === entry.name) return;
   try {
-    await controller.selectServer(entry);
+    await controller.chooseServer(entry);
   } catch (error) {
     showToast(shortErrorText(error));
   }
@@ -60,7 +57,7 @@ function LocationRow({
   const { scheme, brightness } = useTheme();
   const name = displayName(entry);
   const kind = kindLabel(entry);
-  const text = selected ? scheme.role(4) : scheme.role(30);
+  const text = selected ? scheme.role(Role.onPrimaryContainer) : scheme.role(Role.onSurface);
   const chip = selected ? text : protocolChipColor(kind, brightness === "dark");
   const measuring = controller.measuringNames.has(entry.name);
   const hasResult = controller.pingResults.has(entry.name);
@@ -180,7 +177,13 @@ export function LocationsSheet({ controller }: { controller: AppController }) {
         }}
       >
         {entries.length === 0 ? (
-          <p style={{ margin: "24px 8px", textAlign: "center", color: cssColor(scheme.role(38)) }}>
+          <p
+            style={{
+              margin: "24px 8px",
+              textAlign: "center",
+              color: cssColor(scheme.role(Role.onSurfaceVariant)),
+            }}
+          >
             Локаций пока нет
           </p>
         ) : (

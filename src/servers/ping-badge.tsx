@@ -8,7 +8,7 @@ import {
   useAnimationValue,
   useReducedMotion,
 } from "../ui_kit/animation/animation-hooks";
-import type { ColorScheme } from "../ui_kit/color-scheme";
+import { type ColorScheme, Role } from "../ui_kit/color-scheme";
 import { Icon } from "../ui_kit/icon";
 import { LoadingIndicator } from "../ui_kit/loading-indicator";
 import { cssColor } from "../ui_kit/theme";
@@ -27,10 +27,10 @@ export function pingClassOf(ping: number | null, scheme: ColorScheme): PingClass
   let color: number;
   if (ping == null) {
     icon = 61612;
-    color = scheme.role(25);
+    color = scheme.role(Role.error);
   } else if (ping > 349) {
     icon = 60383;
-    color = scheme.role(25);
+    color = scheme.role(Role.error);
   } else if (ping >= 150) {
     icon = 60387;
     color = 0xffe0a33a;
@@ -73,7 +73,7 @@ export function PingBadge({ measuring, ping }: PingBadgeProps) {
         data-state="measuring"
         style={{ display: "inline-flex", padding: "0 6px" }}
       >
-        <LoadingIndicator size={22} color={scheme.role(1)} />
+        <LoadingIndicator size={22} color={scheme.role(Role.primary)} />
       </span>
     );
   }
@@ -109,7 +109,7 @@ export function PingBadge({ measuring, ping }: PingBadgeProps) {
           }}
         >
           <CountUp value={ping} />
-          <span style={{ color: cssColor(scheme.role(38)), fontWeight: 600 }}> мс</span>
+          <span style={{ color: cssColor(scheme.role(Role.onSurfaceVariant)), fontWeight: 600 }}> мс</span>
         </span>
       )}
     </span>

@@ -5,7 +5,9 @@ import type { AppController } from "../app/app-controller";
 import { ValueNotifier } from "../base/change-notifier";
 import { useNotifierValue } from "../ui_kit/animation/animation-hooks";
 import { BottomSheet } from "../ui_kit/bottom-sheet";
+import { Role } from "../ui_kit/color-scheme";
 import { openExternalUrl } from "../ui_kit/external-links";
+import { Glyph } from "../ui_kit/glyphs";
 import { hapticSelection } from "../ui_kit/haptics";
 import { Icon } from "../ui_kit/icon";
 import { cssColor } from "../ui_kit/theme";
@@ -71,8 +73,8 @@ function Option({
         padding: "14px 16px",
         border: "none",
         borderRadius: 20,
-        background: cssColor(scheme.role(36)),
-        color: cssColor(scheme.role(30)),
+        background: cssColor(scheme.role(Role.surfaceContainerHigh)),
+        color: cssColor(scheme.role(Role.onSurface)),
         font: "inherit",
         textAlign: "left",
         cursor: "pointer",
@@ -86,18 +88,25 @@ function Option({
           display: "grid",
           placeItems: "center",
           flex: "none",
-          background: cssColor(scheme.role(3)),
+          background: cssColor(scheme.role(Role.primaryContainer)),
         }}
       >
-        <Icon codePoint={icon} size={24} color={scheme.role(4)} />
+        <Icon codePoint={icon} size={24} color={scheme.role(Role.onPrimaryContainer)} />
       </span>
       <span style={{ flex: 1, minWidth: 0 }}>
         <span style={{ display: "block", fontWeight: 700, fontSize: 16 }}>{title}</span>
-        <span style={{ display: "block", fontSize: 13, marginTop: 2, color: cssColor(scheme.role(38)) }}>
+        <span
+          style={{
+            display: "block",
+            fontSize: 13,
+            marginTop: 2,
+            color: cssColor(scheme.role(Role.onSurfaceVariant)),
+          }}
+        >
           {subtitle}
         </span>
       </span>
-      <Icon codePoint={trailing} size={22} color={scheme.role(38)} />
+      <Icon codePoint={trailing} size={22} color={scheme.role(Role.onSurfaceVariant)} />
     </button>
   );
 }
@@ -117,10 +126,10 @@ export function SpeedTestChooserHost() {
     >
       <h2 style={{ margin: "0 4px 16px", fontSize: 22, fontWeight: 800 }}>Тест скорости</h2>
       <Option
-        icon={0xe9e4}
+        icon={Glyph.speed}
         title="Speedtest by Ookla"
         subtitle="Приложение Speedtest, а если его нет — speedtest.net"
-        trailing={0xe89e}
+        trailing={Glyph.openInNew}
         onPress={() => {
           hapticSelection();
           closeSpeedTestChooser();
@@ -129,10 +138,10 @@ export function SpeedTestChooserHost() {
       />
       <div style={{ height: 8 }} />
       <Option
-        icon={0xea0b}
+        icon={Glyph.bolt}
         title="Быстрый замер в приложении"
         subtitle="Без установки, на ближайших серверах Ookla"
-        trailing={0xe5cc}
+        trailing={Glyph.chevronRight}
         onPress={() => {
           hapticSelection();
           closeSpeedTestChooser();

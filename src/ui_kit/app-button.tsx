@@ -7,6 +7,7 @@ import "@material/web/button/filled-tonal-button.js";
 import "@material/web/button/outlined-button.js";
 import "./app-button.css";
 import { type CSSProperties, createElement, useLayoutEffect, useRef } from "react";
+import { Role } from "./color-scheme";
 import { Icon } from "./icon";
 import { cssColor } from "./theme";
 import { useTheme } from "./theme-root";
@@ -112,7 +113,7 @@ export function AppButton({
   };
   if (tone === "outlined") {
     tokens["--md-outlined-button-outline-width"] = "1px";
-    tokens["--md-outlined-button-outline-color"] = cssColor(theme.scheme.role(40));
+    tokens["--md-outlined-button-outline-color"] = cssColor(theme.scheme.role(Role.outlineVariant));
   }
   const style = { ...tokens, height, minHeight: height } as CSSProperties;
 

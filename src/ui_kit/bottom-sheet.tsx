@@ -2,6 +2,7 @@
 // a tap on the scrim or Escape asks to close.
 
 import { type CSSProperties, type ReactNode, useEffect, useRef } from "react";
+import { Role } from "./color-scheme";
 import { cssColor } from "./theme";
 import { useTheme } from "./theme-root";
 
@@ -45,7 +46,12 @@ export function BottomSheet({
       <div
         aria-hidden
         onClick={onClose}
-        style={{ position: "absolute", inset: 0, background: cssColor(scheme.role(42)), opacity: 0.32 }}
+        style={{
+          position: "absolute",
+          inset: 0,
+          background: cssColor(scheme.role(Role.scrim)),
+          opacity: 0.32,
+        }}
       />
       <div
         ref={sheet}
@@ -58,8 +64,8 @@ export function BottomSheet({
           width: "100%",
           boxSizing: "border-box",
           borderRadius: "28px 28px 0 0",
-          background: cssColor(scheme.role(34)),
-          color: cssColor(scheme.role(30)),
+          background: cssColor(scheme.role(Role.surfaceContainerLow)),
+          color: cssColor(scheme.role(Role.onSurface)),
           outline: "none",
           animation: "orvo-sheet-in 300ms cubic-bezier(0.05, 0.7, 0.1, 1)",
           ...sheetStyle,
@@ -74,7 +80,7 @@ export function BottomSheet({
             borderRadius: 2,
             margin: `0 auto ${handleGap}px`,
             flex: "none",
-            background: cssColor(scheme.role(40)),
+            background: cssColor(scheme.role(Role.outlineVariant)),
           }}
         />
         {children}

@@ -1,5 +1,6 @@
 // A colour scheme: the 46 numbered colour roles of one brightness, each an unsigned 32-bit ARGB colour.
-// Every part of the kit names scheme colours by these numbers.
+// The numbers are the Material 3 role order; code names a role through `Role`, and only the palette
+// tables write the numbers.
 
 export type Brightness = "light" | "dark";
 
@@ -104,6 +105,11 @@ export const colorRoleNames = [
 ] as const;
 
 export type ColorRoleName = (typeof colorRoleNames)[number];
+
+/** Each role's number by its name: code reads `scheme.role(Role.surfaceContainer)`. */
+export const Role = Object.freeze(
+  Object.fromEntries(colorRoleNames.map((name, i) => [name, i + 1])) as Record<ColorRoleName, ColorRole>,
+);
 
 export type RoleColors = Partial<Record<ColorRole, number>>;
 

@@ -15,6 +15,19 @@ export interface PainterCanvas extends PathSink {
   fill(): void;
 }
 
+/** A canvas that also draws arcs and radial gradients, for glows. */
+export interface GlowCanvas extends PainterCanvas {
+  createRadialGradient(
+    x0: number,
+    y0: number,
+    r0: number,
+    x1: number,
+    y1: number,
+    r1: number,
+  ): { addColorStop(offset: number, color: string): void };
+  arc(x: number, y: number, radius: number, startAngle: number, endAngle: number): void;
+}
+
 export interface CustomPainter {
   paint(canvas: PainterCanvas, width: number, height: number): void;
   /** Whether this painter draws something other than `old` did. */

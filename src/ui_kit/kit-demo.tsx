@@ -6,6 +6,8 @@ import { type ReactNode, useState } from "react";
 import { createRoot } from "react-dom/client";
 import { setCurrentIconShapeKey } from "../base/foreground";
 import { AppButton } from "./app-button";
+import { Role } from "./color-scheme";
+import { Glyph } from "./glyphs";
 import { iconShapeClipCss, iconShapeOptions, ovalClipId } from "./icon-shapes";
 import { IconShapeClipPaths } from "./icon-shapes-clip-paths";
 import { LoadingIndicator } from "./loading-indicator";
@@ -55,7 +57,7 @@ function ShapeTile({
           width,
           height,
           clipPath: clip,
-          background: `linear-gradient(135deg, ${role(1)}, ${role(17)})`,
+          background: `linear-gradient(135deg, ${role(Role.primary)}, ${role(Role.tertiary)})`,
         }}
       />
       <figcaption style={{ fontSize: 12 }}>{label}</figcaption>
@@ -66,7 +68,7 @@ function ShapeTile({
 function Section({ title, children }: { title: string; children: ReactNode }) {
   return (
     <section style={{ padding: "8px 16px" }}>
-      <h2 style={{ fontSize: 16, margin: "8px 0 12px", color: role(1) }}>{title}</h2>
+      <h2 style={{ fontSize: 16, margin: "8px 0 12px", color: role(Role.primary) }}>{title}</h2>
       <div style={{ display: "flex", flexWrap: "wrap", gap: 12, alignItems: "center" }}>{children}</div>
     </section>
   );
@@ -81,7 +83,7 @@ function SettingsDemo() {
       style={{
         height: 640,
         width: 400,
-        border: `1px solid ${role(40)}`,
+        border: `1px solid ${role(Role.outlineVariant)}`,
         borderRadius: 16,
         overflow: "hidden",
       }}
@@ -90,21 +92,26 @@ function SettingsDemo() {
         <SettingsSectionHeader text="Подключение" />
         <SettingsGroup>
           <SettingsToggleRow
-            icon={0xf8c7}
+            icon={Glyph.powerSettingsNew}
             title="Автозапуск"
             subtitle="Подключаться при запуске"
             value={autostart}
             onChange={setAutostart}
           />
-          <SettingsToggleRow icon={0xe8d5} title="Kill switch" value={killSwitch} onChange={setKillSwitch} />
+          <SettingsToggleRow
+            icon={Glyph.swapVert}
+            title="Kill switch"
+            value={killSwitch}
+            onChange={setKillSwitch}
+          />
           <SettingsRow
-            icon={0xe429}
+            icon={Glyph.tune}
             title="MTU"
-            trailing={<span style={{ color: role(38) }}>9000</span>}
+            trailing={<span style={{ color: role(Role.onSurfaceVariant) }}>9000</span>}
             onTap={() => {}}
           />
           <SettingsRow
-            icon={0xe40a}
+            icon={Glyph.palette}
             title="Оформление"
             subtitle="Темы, шрифты, форма значков"
             onTap={() => {}}
@@ -118,7 +125,7 @@ function SettingsDemo() {
               { value: "blocked", label: "Заблокированное" },
               { value: "white", label: "Белые списки" },
             ]}
-            icons={[0xe518, 0xe51c, 0xeb37]}
+            icons={[Glyph.lightMode, Glyph.darkMode, Glyph.contrast]}
             value={mode}
             onChange={setMode}
           />
@@ -150,7 +157,7 @@ function KitDemo() {
               <PainterCanvas
                 // biome-ignore lint/suspicious/noArrayIndexKey: the cycle is fixed
                 key={k}
-                painter={new ShapeMorphPainter(m, 0, 0, 1, theme.scheme.role(3))}
+                painter={new ShapeMorphPainter(m, 0, 0, 1, theme.scheme.role(Role.primaryContainer))}
                 width={56}
                 height={56}
               />
@@ -161,12 +168,12 @@ function KitDemo() {
             <LoadingIndicator size={48} />
             <LoadingIndicator size={18} />
             <LoadingIndicator size={96} morphing={false} />
-            <LoadingIndicator size={48} morphing={false} color={theme.scheme.role(17)} />
+            <LoadingIndicator size={48} morphing={false} color={theme.scheme.role(Role.tertiary)} />
           </Section>
           <Section title="Кнопки">
             <div style={{ display: "grid", gridTemplateColumns: "1fr 1fr", gap: 12, width: "100%" }}>
               <AppButton label="Добавить" height={52} onPress={() => {}} />
-              <AppButton label="QR" icon={0xe14d} tone="tonal" height={52} onPress={() => {}} />
+              <AppButton label="QR" icon={Glyph.contentCopy} tone="tonal" height={52} onPress={() => {}} />
               <AppButton label="Получить новый код" tone="outlined" height={60} onPress={() => {}} />
               <AppButton label="Недоступно" height={60} />
               <div style={{ gridColumn: "1 / 3", width: 220 }}>

@@ -4,9 +4,10 @@
 import { useLayoutEffect, useRef, useState } from "react";
 import { AnimationController } from "./animation";
 import { preferDisplayFrames } from "./animation/animation-hooks";
+import { Role } from "./color-scheme";
 import type { CustomPainter } from "./custom-painter";
 import { MorphingShapeDriver } from "./morphing-shape-driver";
-import { paintOnCanvas } from "./painter-canvas";
+import { usePainterLoop } from "./painter-canvas";
 import { ShapeMorphPainter } from "./shape-morph-painter";
 import { useTheme } from "./theme-root";
 import { WavyRingPainter } from "./wavy-ring-painter";
@@ -16,7 +17,7 @@ export const WAVY_CYCLE_MS = 1400;
 export interface LoadingIndicatorProps {
   /** Side of the square, in logical pixels. */
   size: number;
-  /** ARGB; colour role 1 when absent. */
+  /** ARGB; the primary colour when absent. */
   color?: number;
   /** Morphing shapes (default) or the wavy blob; read once. */
   morphing?: boolean;
@@ -26,62 +27,42 @@ export function LoadingIndicator({ size, color, morphing = true }: LoadingIndica
   const theme = useTheme();
   const [mode] = useState<"morphing" | "wavy">(morphing ? "morphing" : "wavy");
   const canvasRef = useRef<HTMLCanvasElement | null>(null);
-  const resolvedColor = color ?? theme.scheme.role(1);
-  // The latest size and colour for frames painted between renders.
-  const props = useRef({ size, color: resolvedColor });
-  props.current = { size, color: resolvedColor };
-  const repaint = useRef<() => void>(() => {});
+  const resolvedColor = color ?? theme.scheme.role(Role.primary);
+  // What the running effect made: the painter of the current frame.
+  const frame = useRef<(color: number) => CustomPainter | null>(() => null);
+  const paint = usePainterLoop(canvasRef, size, size, () => frame.current(resolvedColor));
 
   useLayoutEffect(() => {
     preferDisplayFrames();
-    let last: CustomPainter | null = null;
-    let lastSize = -1;
-    const draw = (painter: CustomPainter) => {
-      const canvas = canvasRef.current;
-      const { size: side } = props.current;
-      if (!canvas || (last && lastSize === side && !painter.shouldRepaint(last))) return;
-      last = painter;
-      lastSize = side;
-      paintOnCanvas(canvas, painter, side, side);
-    };
     if (mode === "morphing") {
       const driver = new MorphingShapeDriver();
-      const frame = () =>
-        draw(
-          new ShapeMorphPainter(
-            driver.currentMorph,
-            driver.easedMorphProgress,
-            driver.morphRotationDegrees,
-            1,
-            props.current.color,
-          ),
+      frame.current = (color) =>
+        new ShapeMorphPainter(
+          driver.currentMorph,
+          driver.easedMorphProgress,
+          driver.morphRotationDegrees,
+          1,
+          color,
         );
-      driver.addListener(frame);
-      repaint.current = frame;
-      frame();
+      driver.addListener(paint);
+      paint();
       return () => {
-        repaint.current = () => {};
+        frame.current = () => null;
+        driver.removeListener(paint);
         driver.disposeMorphingShapes();
       };
     }
     const cycle = new AnimationController({ durationMs: WAVY_CYCLE_MS });
-    const frame = () => draw(new WavyRingPainter(cycle.value, props.current.color));
-    cycle.addListener(frame);
-    repaint.current = frame;
+    frame.current = (color) => new WavyRingPainter(cycle.value, color);
+    cycle.addListener(paint);
     void cycle.repeat();
-    frame();
+    paint();
     return () => {
-      repaint.current = () => {};
+      frame.current = () => null;
       cycle.stop();
       cycle.dispose();
     };
-  }, [mode]);
-
-  // A new size or colour shows at once, not only at the next frame.
-  // biome-ignore lint/correctness/useExhaustiveDependencies: repaint when they change
-  useLayoutEffect(() => {
-    repaint.current();
-  }, [size, resolvedColor]);
+  }, [mode, paint]);
 
   return (
     <span

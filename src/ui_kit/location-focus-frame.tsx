@@ -4,6 +4,7 @@
 import { type ReactNode, useEffect, useRef, useState } from "react";
 import { useNotifierValue } from "./animation/animation-hooks";
 import { Curves } from "./animation/curves";
+import { Role } from "./color-scheme";
 import { type FocusHighlightMode, focusHighlightMode } from "./focus-highlight";
 import { cssColor } from "./theme";
 import { useTheme } from "./theme-root";
@@ -75,7 +76,7 @@ export function LocationFocusFrame({
         style={{
           position: "absolute",
           inset: outset,
-          border: `${BORDER}px solid ${cssColor(scheme.role(1))}`,
+          border: `${BORDER}px solid ${cssColor(scheme.role(Role.primary))}`,
           borderRadius: radius - outset,
           boxSizing: "border-box",
           pointerEvents: "none",

@@ -1,7 +1,7 @@
 // A canvas that a painter draws on, sized in logical pixels and backed at the device pixel ratio so
 // shapes stay sharp.
 
-import { type CSSProperties, type RefObject, useLayoutEffect, useRef } from "react";
+import { type CSSProperties, type RefObject, useLayoutEffect, useRef, useState } from "react";
 import type { PainterCanvas as Canvas2D, CustomPainter } from "./custom-painter";
 import { scaledPixelRatio } from "./interface-scale";
 
@@ -24,6 +24,59 @@ export function paintOnCanvas(
   painter.paint(context as unknown as Canvas2D, width, height);
 }
 
+/** What a painter loop listens to: an animation, a controller, any change notifier. */
+export interface Listenable {
+  addListener(listener: () => void): void;
+  removeListener(listener: () => void): void;
+}
+
+/**
+ * Keeps a canvas painted: on every notification of the sources, outside React's renders, and after
+ * every render (props may change between frames), but only when the size changed or the painter says
+ * the picture did. `make` is read fresh each time; null paints nothing. A canvas of no area is left
+ * alone. The sources are subscribed again only when one of them changes (keep their number fixed).
+ * Returns the paint function, for sources the caller subscribes itself.
+ */
+export function usePainterLoop(
+  canvasRef: RefObject<HTMLCanvasElement | null>,
+  width: number,
+  height: number,
+  make: () => CustomPainter | null,
+  sources: readonly Listenable[] = [],
+): () => void {
+  const latest = useRef({ canvasRef, width, height, make });
+  latest.current = { canvasRef, width, height, make };
+  const last = useRef<{ painter: CustomPainter; width: number; height: number } | null>(null);
+  const [paint] = useState(() => () => {
+    const { canvasRef, width, height, make } = latest.current;
+    const canvas = canvasRef.current;
+    if (!canvas || width <= 0 || height <= 0) return;
+    const painter = make();
+    if (!painter) return;
+    const previous = last.current;
+    if (
+      previous &&
+      previous.width === width &&
+      previous.height === height &&
+      !painter.shouldRepaint(previous.painter)
+    ) {
+      return;
+    }
+    last.current = { painter, width, height };
+    paintOnCanvas(canvas, painter, width, height);
+  });
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the sources are the dependencies
+  useLayoutEffect(() => {
+    for (const source of sources) source.addListener(paint);
+    paint();
+    return () => {
+      for (const source of sources) source.removeListener(paint);
+    };
+  }, [paint, ...sources]);
+  useLayoutEffect(() => paint());
+  return paint;
+}
+
 export interface PainterCanvasProps {
   painter: CustomPainter;
   width: number;
@@ -37,21 +90,6 @@ export interface PainterCanvasProps {
 export function PainterCanvas({ painter, width, height, className, style, canvasRef }: PainterCanvasProps) {
   const ownRef = useRef<HTMLCanvasElement | null>(null);
   const ref = canvasRef ?? ownRef;
-  const last = useRef<{ painter: CustomPainter; width: number; height: number } | null>(null);
-  useLayoutEffect(() => {
-    const canvas = ref.current;
-    if (!canvas) return;
-    const previous = last.current;
-    if (
-      previous &&
-      previous.width === width &&
-      previous.height === height &&
-      !painter.shouldRepaint(previous.painter)
-    ) {
-      return;
-    }
-    last.current = { painter, width, height };
-    paintOnCanvas(canvas, painter, width, height);
-  });
+  usePainterLoop(ref, width, height, () => painter);
   return <canvas ref={ref} className={className} style={{ width, height, display: "block", ...style }} />;
 }

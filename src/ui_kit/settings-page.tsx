@@ -20,14 +20,13 @@ import {
 import { currentIconShapeKey } from "../base/foreground";
 import { AnimationController } from "./animation";
 import { preferDisplayFrames } from "./animation/animation-hooks";
+import { Role } from "./color-scheme";
+import { Glyph } from "./glyphs";
 import { Icon } from "./icon";
 import { iconShapeClipCss, iconShapeOptionOf } from "./icon-shapes";
 import { type CornerRadii, clipRadii, cssRadii, groupCardRadii, rowPressSpring } from "./settings-page-radii";
 import { cssColor } from "./theme";
 import { useTheme } from "./theme-root";
-
-const CHEVRON_RIGHT = 0xe5cc;
-const ARROW_BACK = 0xe5c4;
 
 // ---- page -------------------------------------------------------------------------------------------
 
@@ -45,13 +44,13 @@ export function SettingsPage({ title, children, actions, onBack }: SettingsPageP
   const theme = useTheme();
   const scroller = useRef<HTMLDivElement | null>(null);
   const [collapsed, setCollapsed] = useState(false);
-  const background = cssColor(theme.scheme.role(29));
+  const background = cssColor(theme.scheme.role(Role.surface));
   return (
     <div
       ref={scroller}
       className="orvo-settings-page"
       data-collapsed={collapsed ? "" : undefined}
-      style={{ background, color: cssColor(theme.scheme.role(30)) }}
+      style={{ background, color: cssColor(theme.scheme.role(Role.onSurface)) }}
       onScroll={(e) => setCollapsed(e.currentTarget.scrollTop > 40)}
     >
       <header className="orvo-settings-bar" style={{ background }}>
@@ -62,7 +61,7 @@ export function SettingsPage({ title, children, actions, onBack }: SettingsPageP
             aria-label="Назад"
             onClick={() => onBack()}
           >
-            <Icon codePoint={ARROW_BACK} size={24} />
+            <Icon codePoint={Glyph.arrowBack} size={24} />
           </button>
         ) : (
           <span style={{ width: 12 }} />
@@ -83,7 +82,13 @@ export function SettingsPage({ title, children, actions, onBack }: SettingsPageP
 export function SettingsSectionHeader({ text }: { text: string }) {
   const theme = useTheme();
   return (
-    <div style={{ fontWeight: 700, color: cssColor(theme.scheme.role(1)), padding: "22px 24px 10px 24px" }}>
+    <div
+      style={{
+        fontWeight: 700,
+        color: cssColor(theme.scheme.role(Role.primary)),
+        padding: "22px 24px 10px 24px",
+      }}
+    >
       {text}
     </div>
   );
@@ -92,7 +97,13 @@ export function SettingsSectionHeader({ text }: { text: string }) {
 export function SettingsFootnote({ text }: { text: string }) {
   const theme = useTheme();
   return (
-    <div style={{ color: cssColor(theme.scheme.role(38)), padding: "10px 28px 0 28px", fontSize: 13 }}>
+    <div
+      style={{
+        color: cssColor(theme.scheme.role(Role.onSurfaceVariant)),
+        padding: "10px 28px 0 28px",
+        fontSize: 13,
+      }}
+    >
       {text}
     </div>
   );
@@ -166,7 +177,11 @@ export function SettingsCard({ radii, children }: SettingsCardProps) {
       <div
         ref={box}
         className="orvo-settings-card"
-        style={{ background: cssColor(theme.scheme.role(36)), overflow: "hidden", isolation: "isolate" }}
+        style={{
+          background: cssColor(theme.scheme.role(Role.surfaceContainerHigh)),
+          overflow: "hidden",
+          isolation: "isolate",
+        }}
       >
         {children}
       </div>
@@ -296,7 +311,7 @@ export function SettingsRow({
   ignoreTapsFrom,
 }: SettingsRowProps) {
   const theme = useTheme();
-  const muted = cssColor(theme.scheme.role(38));
+  const muted = cssColor(theme.scheme.role(Role.onSurfaceVariant));
   const lead = leading ?? (icon !== undefined ? <SettingsRowIcon icon={icon} /> : null);
   return (
     <PressableRow onTap={onTap} ignoreTapsFrom={ignoreTapsFrom}>
@@ -318,7 +333,7 @@ export function SettingsRow({
         <span style={{ width: 12, flex: "none" }} />
         {trailing ?? (
           <span className="orvo-settings-chevron" style={{ display: "inline-flex", color: muted }}>
-            <Icon codePoint={CHEVRON_RIGHT} size={24} />
+            <Icon codePoint={Glyph.chevronRight} size={24} />
           </span>
         )}
       </div>

@@ -9,6 +9,7 @@ import "@fontsource-variable/rubik/wght.css";
 import "material-symbols/rounded.css";
 import "./tv-focus.css";
 import { createContext, type ReactNode, useContext, useLayoutEffect } from "react";
+import { Role } from "./color-scheme";
 import { focusHighlightMode } from "./focus-highlight";
 import { type AppTheme, cssColor, cssFontStack, defaultThemeSettings, ThemeCache } from "./theme";
 
@@ -29,7 +30,7 @@ export function applyThemeToElement(theme: AppTheme, element: HTMLElement): void
   for (const [name, value] of Object.entries(theme.cssVariables)) element.style.setProperty(name, value);
   element.style.setProperty("color-scheme", theme.brightness);
   element.style.setProperty("background-color", cssColor(theme.background));
-  element.style.setProperty("color", cssColor(theme.scheme.role(30)));
+  element.style.setProperty("color", cssColor(theme.scheme.role(Role.onSurface)));
   element.style.setProperty("font-family", cssFontStack(theme.fontFamily));
   element.toggleAttribute("data-orvo-tv", theme.tvButtonStyle !== undefined);
 }

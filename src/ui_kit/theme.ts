@@ -9,6 +9,7 @@ import {
   type ColorScheme,
   colorRoleNames,
   completeScheme,
+  Role,
   type RoleColors,
   toArgb,
 } from "./color-scheme";
@@ -72,11 +73,11 @@ export function cssFontStack(family: FontFamily): string {
   return `"${family} Variable", "${family}", system-ui, sans-serif`;
 }
 
-/** Roles 25 to 28 moved toward role 1's hue (a colour equal to role 1 stays as it is). */
+/** The error roles moved toward the primary hue (a colour equal to the primary stays as it is). */
 export function harmonizeScheme(scheme: ColorScheme): ColorScheme {
-  const source = scheme.role(1);
+  const source = scheme.role(Role.primary);
   const changes: RoleColors = {};
-  for (const role of [25, 26, 27, 28] as const) {
+  for (const role of [Role.error, Role.onError, Role.errorContainer, Role.onErrorContainer]) {
     const color = scheme.role(role);
     changes[role] = color === source ? color : Blend.harmonize(color, source) >>> 0;
   }
@@ -142,22 +143,29 @@ export interface AppTheme {
 }
 
 export function navigationIconStyle(scheme: ColorScheme, states: ReadonlySet<InteractionState>): IconStyle {
-  if (states.has("selected")) return { fill: 1, weight: 500, opticalSize: 24, color: scheme.role(12) };
-  return { fill: 0, weight: 500, opticalSize: 24, color: scheme.role(38) };
+  if (states.has("selected"))
+    return { fill: 1, weight: 500, opticalSize: 24, color: scheme.role(Role.onSecondaryContainer) };
+  return { fill: 0, weight: 500, opticalSize: 24, color: scheme.role(Role.onSurfaceVariant) };
 }
 
 /** A focused TV button: a 2 px inside outline and inverted colours, with no state overlay. */
 export function tvFocusButtonStyle(scheme: ColorScheme): FocusButtonStyle {
   return {
-    outline: { width: 2, color: scheme.role(43), inside: true },
-    background: scheme.role(43),
-    foreground: scheme.role(44),
-    iconColor: scheme.role(44),
+    outline: { width: 2, color: scheme.role(Role.inverseSurface), inside: true },
+    background: scheme.role(Role.inverseSurface),
+    foreground: scheme.role(Role.inverseOnSurface),
+    iconColor: scheme.role(Role.inverseOnSurface),
     overlay: 0x00000000,
   };
 }
 
 /** `#rrggbb`, or `rgba(...)` when the colour is not opaque. */
+/** The colour with its alpha scaled by `opacity` (clamped to 0..1). */
+export function withOpacity(argb: number, opacity: number): number {
+  const alpha = Math.round(((argb >>> 24) & 0xff) * Math.min(1, Math.max(0, opacity)));
+  return ((alpha << 24) | (argb & 0xffffff)) >>> 0;
+}
+
 export function cssColor(argb: number): string {
   const a = (argb >>> 24) & 0xff;
   const rgb = argb & 0xffffff;
@@ -181,9 +189,9 @@ function cssVariablesOf(scheme: ColorScheme, family: FontFamily, tv: FocusButton
     vars[`--md-sys-color-${kebab(name)}`] = color;
   });
   // Older Material token names that components still read.
-  vars["--md-sys-color-background"] = cssColor(scheme.role(29));
-  vars["--md-sys-color-on-background"] = cssColor(scheme.role(30));
-  vars["--md-sys-color-surface-variant"] = cssColor(scheme.role(37));
+  vars["--md-sys-color-background"] = cssColor(scheme.role(Role.surface));
+  vars["--md-sys-color-on-background"] = cssColor(scheme.role(Role.onSurface));
+  vars["--md-sys-color-surface-variant"] = cssColor(scheme.role(Role.surfaceContainerHighest));
   const stack = cssFontStack(family);
   vars["--orvo-font-family"] = stack;
   vars["--md-ref-typeface-brand"] = stack;
@@ -217,12 +225,12 @@ export function buildTheme(
     brightness,
     scheme,
     fontFamily,
-    background: scheme.role(29),
+    background: scheme.role(Role.surface),
     iconStyle: { fill: 1, weight: 500, opticalSize: 24 },
     navigationBar: {
-      background: scheme.role(35),
-      indicator: scheme.role(11),
-      label: { fontFamily, fontSize: 12, fontWeight: 600, color: scheme.role(30) },
+      background: scheme.role(Role.surfaceContainer),
+      indicator: scheme.role(Role.secondaryContainer),
+      label: { fontFamily, fontSize: 12, fontWeight: 600, color: scheme.role(Role.onSurface) },
       icon: (states: ReadonlySet<InteractionState>) => navigationIconStyle(finalScheme, states),
     },
     snackBar: { floating: true },
@@ -248,7 +256,14 @@ export function themeCacheKey(
   system: ColorScheme | undefined,
   isTv: boolean,
 ): string {
-  const colors = system ? [system.role(1), system.role(29), system.role(9), system.role(17)] : [];
+  const colors = system
+    ? [
+        system.role(Role.primary),
+        system.role(Role.surface),
+        system.role(Role.secondary),
+        system.role(Role.tertiary),
+      ]
+    : [];
   const parts = [
     settings.palette,
     String(settings.amoled),

@@ -6,6 +6,7 @@ import type { Timings } from "../timings";
 import { useAnimationController, useAnimationValue, useReducedMotion } from "./animation/animation-hooks";
 import { CurvedAnimation } from "./animation/curved-animation";
 import { Curves } from "./animation/curves";
+import { Role } from "./color-scheme";
 import { Icon } from "./icon";
 import { type SnackBar, SnackBarMessenger, setSnackBarHost, snackBarHost } from "./snack-bar-messenger";
 import { cssColor } from "./theme";
@@ -69,7 +70,7 @@ export function SnackBarView({ bar }: { bar: SnackBar }) {
         margin: "0 auto",
         overflow: "hidden",
         borderRadius: 4,
-        background: cssColor(scheme.role(43)),
+        background: cssColor(scheme.role(Role.inverseSurface)),
         color: cssColor(message),
         boxShadow: "0 3px 8px rgba(0, 0, 0, 0.25)",
         padding: content.kind === "toast" ? "10px 16px 10px 12px" : "14px 16px",

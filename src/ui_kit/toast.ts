@@ -2,7 +2,8 @@
 // caller or from the wording. Russian stems and a few English words decide.
 
 import { enumOf, type MemberOf } from "../base/enum-of";
-import type { ColorRole } from "./color-scheme";
+import { type ColorRole, Role } from "./color-scheme";
+import { Glyph } from "./glyphs";
 
 export const SnackTone = enumOf("success", "error", "info");
 export type SnackTone = MemberOf<typeof SnackTone>;
@@ -32,7 +33,12 @@ export function toastToneOf(text: string): SnackTone {
   return SnackTone.info;
 }
 
-export const ToastIcon = { copy: 0xe14d, check: 0xe668, exclamation: 0xe645, info: 0xe88e } as const;
+export const ToastIcon = {
+  copy: Glyph.contentCopy,
+  check: Glyph.check,
+  exclamation: Glyph.priorityHigh,
+  info: Glyph.info,
+} as const;
 
 export function toastIconOf(tone: SnackTone, text: string): number {
   const t = text.toLowerCase();
@@ -42,16 +48,16 @@ export function toastIconOf(tone: SnackTone, text: string): number {
   return ToastIcon.info;
 }
 
-/** Badge fill and icon colour by role; info uses the message colour (role 44), its fill at 16 %. */
+/** Badge fill and icon colour by role; info uses the message colour, its fill at 16 %. */
 export const toastColors: Readonly<
   Record<SnackTone, { fill: ColorRole; fillOpacity: number; icon: ColorRole }>
 > = {
-  success: { fill: 45, fillOpacity: 1, icon: 4 },
-  error: { fill: 27, fillOpacity: 1, icon: 28 },
-  info: { fill: 44, fillOpacity: 0.16, icon: 44 },
+  success: { fill: Role.inversePrimary, fillOpacity: 1, icon: Role.onPrimaryContainer },
+  error: { fill: Role.errorContainer, fillOpacity: 1, icon: Role.onErrorContainer },
+  info: { fill: Role.inverseOnSurface, fillOpacity: 0.16, icon: Role.inverseOnSurface },
 };
 
-export const TOAST_MESSAGE_ROLE: ColorRole = 44;
+export const TOAST_MESSAGE_ROLE: ColorRole = Role.inverseOnSurface;
 
 export interface Toast {
   readonly kind: "toast";

@@ -2,15 +2,7 @@
 // while protected, and connects or disconnects when tapped. A circle at rest; a slightly turned cookie
 // when protected; the loader's cycling morph while connecting or checking.
 
-import {
-  type CSSProperties,
-  type HTMLAttributes,
-  type RefObject,
-  useEffect,
-  useLayoutEffect,
-  useRef,
-  useState,
-} from "react";
+import { type CSSProperties, type HTMLAttributes, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { ChangeNotifier } from "../../base/change-notifier";
 import {
   AnimationController,
@@ -27,18 +19,19 @@ import {
   useReducedMotion,
 } from "../../ui_kit/animation/animation-hooks";
 import { TransitionSwitcher } from "../../ui_kit/animation/transition-switcher";
-import type { ColorScheme } from "../../ui_kit/color-scheme";
-import type { CustomPainter, PainterCanvas } from "../../ui_kit/custom-painter";
+import { type ColorScheme, Role } from "../../ui_kit/color-scheme";
+import type { CustomPainter, GlowCanvas } from "../../ui_kit/custom-painter";
 import { focusHighlightMode } from "../../ui_kit/focus-highlight";
+import { Glyph } from "../../ui_kit/glyphs";
 import { hapticImpact } from "../../ui_kit/haptics";
 import { Icon } from "../../ui_kit/icon";
 import { iconShapeOptionOf, iconShapePolygonOf } from "../../ui_kit/icon-shapes";
 import { MorphingShapeDriver } from "../../ui_kit/morphing-shape-driver";
-import { paintOnCanvas } from "../../ui_kit/painter-canvas";
+import { usePainterLoop } from "../../ui_kit/painter-canvas";
 import { ShapeMorphPainter } from "../../ui_kit/shape-morph-painter";
 import { Morph } from "../../ui_kit/shapes";
 import { pressSpring, releaseSpring } from "../../ui_kit/shared-springs";
-import { cssColor } from "../../ui_kit/theme";
+import { cssColor, withOpacity } from "../../ui_kit/theme";
 import { useTheme } from "../../ui_kit/theme-root";
 import { HomeStatus, homeStatusLabel, statusColorGroups } from "./home-status";
 
@@ -47,7 +40,6 @@ const GLOW_OUTSET = 0.32 * STATUS_VIEW_SIZE;
 const GLOW_SIZE = STATUS_VIEW_SIZE + 2 * GLOW_OUTSET;
 const GLOW_RATIO = 100 / STATUS_VIEW_SIZE;
 const FOCUS_RING = 192;
-const POWER_GLYPH = 0xf8c7;
 
 const SHAPE_MS = 850;
 const COLOR_MS = 350;
@@ -165,24 +157,10 @@ class AnimatedColor extends ChangeNotifier {
 }
 
 /** The part of a 2-D context the glow needs beyond the painters' common one. */
-interface GlowCanvas extends PainterCanvas {
-  createRadialGradient(
-    x0: number,
-    y0: number,
-    r0: number,
-    x1: number,
-    y1: number,
-    r1: number,
-  ): { addColorStop(offset: number, color: string): void };
-  arc(x: number, y: number, radius: number, startAngle: number, endAngle: number): void;
+interface StatusGlowCanvas extends GlowCanvas {
   stroke(): void;
   strokeStyle: unknown;
   lineWidth: number;
-}
-
-function withOpacity(argb: number, opacity: number): number {
-  const alpha = Math.round(((argb >>> 24) & 0xff) * Math.min(1, Math.max(0, opacity)));
-  return ((alpha << 24) | (argb & 0xffffff)) >>> 0;
 }
 
 /** The soft glow of the protected state and, while off, a faint ring just beyond the shape. */
@@ -194,7 +172,7 @@ export class StatusGlowPainter implements CustomPainter {
     readonly ratio: number,
   ) {}
 
-  paint(canvas: GlowCanvas, width: number, height: number): void {
+  paint(canvas: StatusGlowCanvas, width: number, height: number): void {
     const m = Math.min(width, height);
     const cx = width / 2;
     const cy = height / 2;
@@ -229,59 +207,17 @@ export class StatusGlowPainter implements CustomPainter {
   }
 }
 
-interface Listenable {
-  addListener(listener: () => void): void;
-  removeListener(listener: () => void): void;
-}
-
-/**
- * Paints on every notification of the sources, outside React's renders; only when the painter says
- * the picture changed. `make` is read fresh on every frame.
- */
-function usePainterLoop(
-  canvasRef: RefObject<HTMLCanvasElement | null>,
-  size: number,
-  make: () => CustomPainter,
-  first: Listenable,
-  second?: Listenable,
-): void {
-  const maker = useRef(make);
-  maker.current = make;
-  const last = useRef<CustomPainter | null>(null);
-  const draw = useRef(() => {});
-  draw.current = () => {
-    const canvas = canvasRef.current;
-    if (!canvas) return;
-    const painter = maker.current();
-    if (last.current && !painter.shouldRepaint(last.current)) return;
-    last.current = painter;
-    paintOnCanvas(canvas, painter, size, size);
-  };
-  useLayoutEffect(() => {
-    const frame = () => draw.current();
-    first.addListener(frame);
-    second?.addListener(frame);
-    frame();
-    return () => {
-      first.removeListener(frame);
-      second?.removeListener(frame);
-    };
-  }, [first, second]);
-  // Props may change between frames (a new colour target, another theme).
-  useLayoutEffect(() => draw.current());
-}
-
 function StaticShape({ progress, fill }: { progress: CurvedAnimation; fill: AnimatedColor }) {
   const ref = useRef<HTMLCanvasElement | null>(null);
   usePainterLoop(
     ref,
     STATUS_VIEW_SIZE,
+    STATUS_VIEW_SIZE,
     () => {
       const v = progress.value;
       return new ShapeMorphPainter(circleToCookieMorph(), v, 40 * v, 1, fill.value);
     },
-    progress,
-    fill,
+    [progress, fill],
   );
   return <canvas ref={ref} data-testid="status-shape-static" style={canvasStyle} />;
 }
@@ -291,6 +227,7 @@ function CyclingShape({ driver, fill }: { driver: MorphingShapeDriver; fill: Ani
   usePainterLoop(
     ref,
     STATUS_VIEW_SIZE,
+    STATUS_VIEW_SIZE,
     () =>
       new ShapeMorphPainter(
         driver.currentMorph,
@@ -299,8 +236,7 @@ function CyclingShape({ driver, fill }: { driver: MorphingShapeDriver; fill: Ani
         0.92,
         fill.value,
       ),
-    driver,
-    fill,
+    [driver, fill],
   );
   return <canvas ref={ref} data-testid="status-shape-cycle" style={canvasStyle} />;
 }
@@ -316,8 +252,9 @@ function Glow({ progress, off, color }: { progress: CurvedAnimation; off: boolea
   usePainterLoop(
     ref,
     GLOW_SIZE,
+    GLOW_SIZE,
     () => new StatusGlowPainter(progress.value, off, color, GLOW_RATIO),
-    progress,
+    [progress],
   );
   return (
     <canvas
@@ -501,13 +438,17 @@ export function ConnectionStatusView({
             width: FOCUS_RING,
             height: FOCUS_RING,
             borderRadius: "50%",
-            border: `3px solid ${cssColor(scheme.role(1))}`,
+            border: `3px solid ${cssColor(scheme.role(Role.primary))}`,
             boxSizing: "border-box",
             pointerEvents: "none",
           }}
         />
       )}
-      <Glow progress={state.shapeProgress} off={status === HomeStatus.off} color={scheme.role(1)} />
+      <Glow
+        progress={state.shapeProgress}
+        off={status === HomeStatus.off}
+        color={scheme.role(Role.primary)}
+      />
       <div style={{ position: "absolute", inset: 0 }}>
         <TransitionSwitcher
           childKey={driver ? "cycle" : "static"}
@@ -535,7 +476,7 @@ export function ConnectionStatusView({
         }}
       >
         <Icon
-          codePoint={POWER_GLYPH}
+          codePoint={Glyph.powerSettingsNew}
           size={52}
           weight={600}
           color={foreground}

@@ -2,16 +2,17 @@
 // connecting or protected, and four large icon shapes drifting and turning near the edges. The drift
 // stands still while a list scrolls and under reduced motion, and resumes from where it stopped.
 
-import { useEffect, useLayoutEffect, useRef, useState } from "react";
+import { useEffect, useRef, useState } from "react";
 import type { ValueNotifier } from "../../base/change-notifier";
 import { AnimationController, Curves, lerpArgb } from "../../ui_kit/animation";
 import { preferDisplayFrames, useReducedMotion } from "../../ui_kit/animation/animation-hooks";
-import type { ColorScheme } from "../../ui_kit/color-scheme";
-import type { CustomPainter, PainterCanvas } from "../../ui_kit/custom-painter";
+import { type ColorScheme, Role } from "../../ui_kit/color-scheme";
+import type { CustomPainter, GlowCanvas } from "../../ui_kit/custom-painter";
+import { useElementSize } from "../../ui_kit/element-size";
 import { iconShapeOptionOf, iconShapePolygonOf } from "../../ui_kit/icon-shapes";
-import { paintOnCanvas } from "../../ui_kit/painter-canvas";
+import { usePainterLoop } from "../../ui_kit/painter-canvas";
 import { addCubicsToPath, type RoundedPolygon } from "../../ui_kit/shapes";
-import { cssColor } from "../../ui_kit/theme";
+import { cssColor, withOpacity } from "../../ui_kit/theme";
 import { useTheme } from "../../ui_kit/theme-root";
 import { ListScrolling } from "./list-scrolling";
 
@@ -50,14 +51,12 @@ export function floatingShapePose(
   };
 }
 
-function withOpacity(argb: number, opacity: number): number {
-  const alpha = Math.round(((argb >>> 24) & 0xff) * Math.min(1, Math.max(0, opacity)));
-  return ((alpha << 24) | (argb & 0xffffff)) >>> 0;
-}
-
 /** Shape colour: the neutral container mixed toward the accent container by p / 4, at 55 %. */
 export function floatingShapeColor(scheme: ColorScheme, p: number): number {
-  return withOpacity(lerpArgb(scheme.role(36), scheme.role(3), p * 0.25), 0.55);
+  return withOpacity(
+    lerpArgb(scheme.role(Role.surfaceContainerHigh), scheme.role(Role.primaryContainer), p * 0.25),
+    0.55,
+  );
 }
 
 /** Opacity at the centre of the glow disc. */
@@ -65,16 +64,7 @@ export function backgroundGlowOpacity(b: number, p: number): number {
   return p * 0.1 + b * 0.05;
 }
 
-interface BackgroundCanvas extends PainterCanvas {
-  createRadialGradient(
-    x0: number,
-    y0: number,
-    r0: number,
-    x1: number,
-    y1: number,
-    r1: number,
-  ): { addColorStop(offset: number, color: string): void };
-  arc(x: number, y: number, radius: number, startAngle: number, endAngle: number): void;
+interface BackgroundCanvas extends GlowCanvas {
   fillRect(x: number, y: number, w: number, h: number): void;
 }
 
@@ -98,7 +88,7 @@ export class FloatingShapesPainter implements CustomPainter {
 
   paint(canvas: BackgroundCanvas, width: number, height: number): void {
     const m = Math.min(width, height);
-    canvas.fillStyle = cssColor(this.scheme.role(29));
+    canvas.fillStyle = cssColor(this.scheme.role(Role.surface));
     canvas.fillRect(0, 0, width, height);
     const b = this.busy;
     const p = this.protectedLevel;
@@ -106,7 +96,7 @@ export class FloatingShapesPainter implements CustomPainter {
       const cx = width / 2;
       const cy = 0.34 * height;
       const r = 0.62 * m;
-      const accent = this.scheme.role(1);
+      const accent = this.scheme.role(Role.primary);
       const gradient = canvas.createRadialGradient(cx, cy, 0, cx, cy, r);
       gradient.addColorStop(0, cssColor(withOpacity(accent, backgroundGlowOpacity(b, p))));
       gradient.addColorStop(1, cssColor(withOpacity(accent, 0)));
@@ -177,61 +167,22 @@ export function HomeBackground({
       protectedGlow: new AnimationController({ durationMs: PROTECTED_MS, value: protectedLevel }),
     };
   });
+  const box = useRef<HTMLDivElement | null>(null);
   const canvasRef = useRef<HTMLCanvasElement | null>(null);
-  const [size, setSize] = useState({ width: 0, height: 0 });
-  const latest = useRef({ scheme, size });
-  latest.current = { scheme, size };
-  const last = useRef<{ painter: FloatingShapesPainter; width: number; height: number } | null>(null);
-  const draw = useRef(() => {});
-  draw.current = () => {
-    const canvas = canvasRef.current;
-    const { width, height } = latest.current.size;
-    if (!canvas || width <= 0 || height <= 0) return;
-    const painter = new FloatingShapesPainter(
-      state.drift.value * (DRIFT_MS / 1000),
-      state.busy.value,
-      state.protectedGlow.value,
-      latest.current.scheme,
-    );
-    const previous = last.current;
-    if (
-      previous &&
-      previous.width === width &&
-      previous.height === height &&
-      !painter.shouldRepaint(previous.painter)
-    )
-      return;
-    last.current = { painter, width, height };
-    paintOnCanvas(canvas, painter, width, height);
-  };
-
-  useLayoutEffect(() => {
-    const frame = () => draw.current();
-    const sources = [state.drift, state.busy, state.protectedGlow];
-    for (const source of sources) source.addListener(frame);
-    return () => {
-      for (const source of sources) source.removeListener(frame);
-    };
-  }, [state]);
-
-  useLayoutEffect(() => {
-    const canvas = canvasRef.current;
-    const parent = canvas?.parentElement;
-    if (!parent) return;
-    // Layout sizes, not the on-screen box: the interface scale transforms the whole app.
-    const measure = () => {
-      const width = parent.clientWidth;
-      const height = parent.clientHeight;
-      setSize((old) => (old.width === width && old.height === height ? old : { width, height }));
-    };
-    measure();
-    if (typeof ResizeObserver !== "function") return;
-    const observer = new ResizeObserver(measure);
-    observer.observe(parent);
-    return () => observer.disconnect();
-  }, []);
-
-  useLayoutEffect(() => draw.current());
+  const size = useElementSize(box);
+  usePainterLoop(
+    canvasRef,
+    size.width,
+    size.height,
+    () =>
+      new FloatingShapesPainter(
+        state.drift.value * (DRIFT_MS / 1000),
+        state.busy.value,
+        state.protectedGlow.value,
+        scheme,
+      ),
+    [state.drift, state.busy, state.protectedGlow],
+  );
 
   useEffect(() => {
     const apply = () => controlDrift(state.drift, reduceMotion, scrolling.value);
@@ -260,7 +211,11 @@ export function HomeBackground({
   );
 
   return (
-    <div aria-hidden style={{ position: "absolute", inset: 0, overflow: "hidden", pointerEvents: "none" }}>
+    <div
+      ref={box}
+      aria-hidden
+      style={{ position: "absolute", inset: 0, overflow: "hidden", pointerEvents: "none" }}
+    >
       <canvas
         ref={canvasRef}
         data-testid="home-background"

@@ -3,7 +3,7 @@
 // and the selected server's card with an offer of a faster one. Everything is derived on each build.
 
 import "./home-connect-panel.css";
-import { type CSSProperties, type ReactNode, useEffect, useLayoutEffect, useRef, useState } from "react";
+import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from "react";
 import type { ServerEntry } from "../../core_config/server-entry";
 import { FlagView } from "../../servers/country-flag";
 import { LocationsSheetHost, showLocationsSheet } from "../../servers/locations-sheet";
@@ -18,12 +18,14 @@ import {
   useReducedMotion,
 } from "../../ui_kit/animation/animation-hooks";
 import { TransitionSwitcher } from "../../ui_kit/animation/transition-switcher";
-import type { ColorRole, ColorScheme } from "../../ui_kit/color-scheme";
+import { type ColorRole, type ColorScheme, Role } from "../../ui_kit/color-scheme";
+import { useElementSize } from "../../ui_kit/element-size";
+import { Glyph } from "../../ui_kit/glyphs";
 import { hapticSelection } from "../../ui_kit/haptics";
 import { Icon } from "../../ui_kit/icon";
 import { useMediaData } from "../../ui_kit/interface-scaler";
 import { showToast } from "../../ui_kit/snack-bar-messenger";
-import { cssColor } from "../../ui_kit/theme";
+import { cssColor, withOpacity } from "../../ui_kit/theme";
 import { useTheme } from "../../ui_kit/theme-root";
 import type { AppController } from "../app-controller";
 import { shortErrorText } from "../connect-flow";
@@ -52,11 +54,6 @@ import { TrafficMeter } from "./traffic-meter-view";
 
 const role = (scheme: ColorScheme, n: ColorRole) => cssColor(scheme.role(n));
 
-function withOpacity(argb: number, opacity: number): string {
-  const alpha = Math.round(((argb >>> 24) & 0xff) * opacity);
-  return cssColor(((alpha << 24) | (argb & 0xffffff)) >>> 0);
-}
-
 /** Runs an action of the panel; a failure reaches the user as a toast while the panel is shown. */
 function useReporter() {
   const mounted = useRef(true);
@@ -80,7 +77,13 @@ export function HomeWordmark({ size = 26 }: { size?: number }) {
       <span style={{ fontSize: size, fontWeight: 900, letterSpacing: -1, lineHeight: 1 }}>{WORDMARK}</span>
       <span
         aria-hidden
-        style={{ width: 8, height: 8, borderRadius: "50%", background: role(scheme, 1), flex: "none" }}
+        style={{
+          width: 8,
+          height: 8,
+          borderRadius: "50%",
+          background: role(scheme, Role.primary),
+          flex: "none",
+        }}
       />
     </span>
   );
@@ -91,18 +94,8 @@ function BannerSlot({ banner }: { banner: StatusBannerContent }) {
   const { scheme } = useTheme();
   const reduced = useReducedMotion();
   const inner = useRef<HTMLDivElement | null>(null);
-  const [height, setHeight] = useState(0);
-  useLayoutEffect(() => {
-    const element = inner.current;
-    if (!element) return;
-    const measure = () => setHeight(element.offsetHeight);
-    measure();
-    if (typeof ResizeObserver !== "function") return;
-    const observer = new ResizeObserver(measure);
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, []);
-  const color = scheme.role(25);
+  const { height } = useElementSize(inner);
+  const color = scheme.role(Role.error);
   const content =
     banner.key === "none" ? (
       <div style={{ height: 0 }} />
@@ -118,7 +111,7 @@ function BannerSlot({ banner }: { banner: StatusBannerContent }) {
             gap: 10,
             padding: "12px 14px",
             borderRadius: 16,
-            background: withOpacity(color, 0.14),
+            background: cssColor(withOpacity(color, 0.14)),
             color: cssColor(color),
             fontWeight: 600,
             fontSize: 14,
@@ -194,8 +187,8 @@ export function CurrentServerCard({
         padding: "14px 14px 14px 16px",
         border: "none",
         borderRadius: 28,
-        background: role(scheme, 36),
-        color: role(scheme, 30),
+        background: role(scheme, Role.surfaceContainerHigh),
+        color: role(scheme, Role.onSurface),
         font: "inherit",
         textAlign: "left",
         cursor: "pointer",
@@ -218,7 +211,7 @@ export function CurrentServerCard({
                   fontWeight: 700,
                   letterSpacing: 0.1,
                   color: cssColor(chip),
-                  background: withOpacity(chip, 0.18),
+                  background: cssColor(withOpacity(chip, 0.18)),
                   whiteSpace: "nowrap",
                 }}
               >
@@ -238,10 +231,10 @@ export function CurrentServerCard({
           flex: "none",
           display: "grid",
           placeItems: "center",
-          background: role(scheme, 11),
+          background: role(scheme, Role.secondaryContainer),
         }}
       >
-        <Icon codePoint={0xe5d7} size={24} color={scheme.role(12)} />
+        <Icon codePoint={Glyph.unfoldMore} size={24} color={scheme.role(Role.onSecondaryContainer)} />
       </span>
     </button>
   );
@@ -268,8 +261,20 @@ export function FasterServerHint({
 }) {
   const { scheme } = useTheme();
   const colors = trouble
-    ? { card: 27, text: 28, circle: 25, icon: 26, subtle: 28 }
-    : { card: 35, text: 30, circle: 11, icon: 12, subtle: 38 };
+    ? {
+        card: Role.errorContainer,
+        text: Role.onErrorContainer,
+        circle: Role.error,
+        icon: Role.onError,
+        subtle: Role.onErrorContainer,
+      }
+    : {
+        card: Role.surfaceContainer,
+        text: Role.onSurface,
+        circle: Role.secondaryContainer,
+        icon: Role.onSecondaryContainer,
+        subtle: Role.onSurfaceVariant,
+      };
   return (
     // biome-ignore lint/a11y/useSemanticElements: the card holds a button of its own, so it cannot be one
     <div
@@ -290,8 +295,8 @@ export function FasterServerHint({
         alignItems: "center",
         padding: "12px 12px 12px 14px",
         borderRadius: 28,
-        background: role(scheme, colors.card as ColorRole),
-        color: role(scheme, colors.text as ColorRole),
+        background: role(scheme, colors.card),
+        color: role(scheme, colors.text),
         cursor: "pointer",
       }}
     >
@@ -303,10 +308,10 @@ export function FasterServerHint({
           flex: "none",
           display: "grid",
           placeItems: "center",
-          background: role(scheme, colors.circle as ColorRole),
+          background: role(scheme, colors.circle),
         }}
       >
-        <Icon codePoint={trouble ? 0xe8d4 : 0xea0b} size={20} color={scheme.role(colors.icon as ColorRole)} />
+        <Icon codePoint={trouble ? Glyph.swapHoriz : Glyph.bolt} size={20} color={scheme.role(colors.icon)} />
       </span>
       <span style={{ width: 12, flex: "none" }} />
       <span style={{ flex: 1, minWidth: 0 }}>
@@ -315,7 +320,7 @@ export function FasterServerHint({
             display: "block",
             fontSize: 12,
             fontWeight: 600,
-            color: role(scheme, colors.subtle as ColorRole),
+            color: role(scheme, colors.subtle),
           }}
         >
           {trouble ? "Отвечает" : "Быстрее сейчас"}
@@ -337,8 +342,8 @@ export function FasterServerHint({
             border: "none",
             borderRadius: 999,
             padding: "10px 18px",
-            background: role(scheme, 25),
-            color: role(scheme, 26),
+            background: role(scheme, Role.error),
+            color: role(scheme, Role.onError),
             font: "inherit",
             fontWeight: 700,
             fontSize: 14,
@@ -349,7 +354,7 @@ export function FasterServerHint({
           Перейти
         </button>
       ) : (
-        <Icon codePoint={0xe5cc} size={24} color={scheme.role(38)} />
+        <Icon codePoint={Glyph.chevronRight} size={24} color={scheme.role(Role.onSurfaceVariant)} />
       )}
     </div>
   );
@@ -367,17 +372,7 @@ function HintReveal({ shown, children }: { shown: boolean; children: ReactNode }
   const kept = useRef<ReactNode>(children);
   if (shown) kept.current = children;
   const inner = useRef<HTMLDivElement | null>(null);
-  const [height, setHeight] = useState(0);
-  useLayoutEffect(() => {
-    const element = inner.current;
-    if (!element) return;
-    const measure = () => setHeight(element.offsetHeight);
-    measure();
-    if (typeof ResizeObserver !== "function") return;
-    const observer = new ResizeObserver(measure);
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, []);
+  const { height } = useElementSize(inner);
   useEffect(() => {
     if (reduced) controller.value = shown ? 1 : 0;
     else if (shown) void controller.forward();
@@ -450,13 +445,17 @@ export function ConnectPanel({
           fontWeight: 600,
           letterSpacing: 0.4,
           fontVariantNumeric: "tabular-nums",
-          color: role(scheme, 1),
+          color: role(scheme, Role.primary),
         }}
       />
     );
   } else if (prompt != null) {
     lineKey = `prompt-${prompt}`;
-    line = <span style={{ fontSize: 15, fontWeight: 500, color: role(scheme, 38) }}>{prompt}</span>;
+    line = (
+      <span style={{ fontSize: 15, fontWeight: 500, color: role(scheme, Role.onSurfaceVariant) }}>
+        {prompt}
+      </span>
+    );
   }
 
   return (
@@ -472,7 +471,7 @@ export function ConnectPanel({
         height: "100%",
         boxSizing: "border-box",
         padding: `${topInset + 8}px 16px 16px`,
-        color: role(scheme, 30),
+        color: role(scheme, Role.onSurface),
         overflow: "hidden",
       }}
     >
@@ -489,9 +488,9 @@ export function ConnectPanel({
             type="button"
             className="orvo-text-button"
             onClick={() => showSpeedTestChooser(controller)}
-            style={{ color: role(scheme, 1) }}
+            style={{ color: role(scheme, Role.primary) }}
           >
-            <Icon codePoint={0xe9e4} size={20} />
+            <Icon codePoint={Glyph.speed} size={20} />
             <span>Тест скорости</span>
           </button>
         </header>

@@ -4,6 +4,8 @@
 import type { ReactNode } from "react";
 import { showLocationsSheet } from "../../servers/locations-sheet";
 import { useNotifierVersion } from "../../ui_kit/animation/animation-hooks";
+import { Role } from "../../ui_kit/color-scheme";
+import { Glyph } from "../../ui_kit/glyphs";
 import { Icon } from "../../ui_kit/icon";
 import { useMediaData } from "../../ui_kit/interface-scaler";
 import { cssColor } from "../../ui_kit/theme";
@@ -12,11 +14,9 @@ import type { AppController } from "../app-controller";
 import { ConnectPanel } from "./home-connect-panel";
 import { PullToRefresh, type RefreshStatus } from "./pull-to-refresh";
 
-const ERROR_GLYPH = 0xf8b6;
-
 function ErrorCard({ text, top }: { text: string; top: number }) {
   const { scheme } = useTheme();
-  const onCard = scheme.role(28);
+  const onCard = scheme.role(Role.onErrorContainer);
   return (
     <div
       role="alert"
@@ -28,7 +28,7 @@ function ErrorCard({ text, top }: { text: string; top: number }) {
         right: 16,
         borderRadius: 20,
         padding: 14,
-        background: cssColor(scheme.role(27)),
+        background: cssColor(scheme.role(Role.errorContainer)),
         color: cssColor(onCard),
         display: "flex",
         alignItems: "center",
@@ -38,7 +38,7 @@ function ErrorCard({ text, top }: { text: string; top: number }) {
         lineHeight: 1.3,
       }}
     >
-      <Icon codePoint={ERROR_GLYPH} size={24} color={onCard} />
+      <Icon codePoint={Glyph.error} size={24} color={onCard} />
       <span style={{ flex: "1 1 auto", minWidth: 0, overflowWrap: "anywhere" }}>{text}</span>
     </div>
   );

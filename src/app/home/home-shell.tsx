@@ -28,6 +28,9 @@ import {
 } from "../../ui_kit/animation/animation-hooks";
 import { CurvedAnimation } from "../../ui_kit/animation/curved-animation";
 import { cubic } from "../../ui_kit/animation/curves";
+import { Role } from "../../ui_kit/color-scheme";
+import { useElementSize } from "../../ui_kit/element-size";
+import { Glyph } from "../../ui_kit/glyphs";
 import { Icon } from "../../ui_kit/icon";
 import { useMediaData } from "../../ui_kit/interface-scaler";
 import { cssColor } from "../../ui_kit/theme";
@@ -57,12 +60,10 @@ const bannerOutCurve = cubic(0.3, 0.0, 0.8, 0.15);
 /** The bar's height above the system's bottom inset; snack bars float above it. */
 const BAR_HEIGHT = 80;
 
-const ADD_SUBSCRIPTION_GLYPH = 0xe178;
-
 const destinations = [
-  { glyph: 0xe9e0, label: "Главная" },
-  { glyph: 0xf20b, label: "Подписка" },
-  { glyph: 0xe8b8, label: "Настройки" },
+  { glyph: Glyph.shield, label: "Главная" },
+  { glyph: Glyph.accountCircle, label: "Подписка" },
+  { glyph: Glyph.settings, label: "Настройки" },
 ] as const;
 
 export interface HomeShellHandle {
@@ -139,20 +140,7 @@ function HomeBottomBar({
   const bar = theme.navigationBar;
   const page = useNotifierValue(position) ?? currentPage;
   const ref = useRef<HTMLDivElement | null>(null);
-  const [width, setWidth] = useState(0);
-  useLayoutEffect(() => {
-    const element = ref.current;
-    if (!element) return;
-    const measure = () => setWidth(element.clientWidth);
-    measure();
-    if (typeof ResizeObserver === "undefined") {
-      window.addEventListener("resize", measure);
-      return () => window.removeEventListener("resize", measure);
-    }
-    const observer = new ResizeObserver(measure);
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, []);
+  const { width } = useElementSize(ref);
   const pill = pillGeometry(page, width);
   return (
     <nav
@@ -266,7 +254,7 @@ function NoSubscriptionBanner({
         style={{ padding: "0 16px 12px 16px", transform: `translateY(${(1 - value) * full * 0.25}px)` }}
       >
         <SubscriptionActionTile
-          icon={ADD_SUBSCRIPTION_GLYPH}
+          icon={Glyph.addLink}
           title="Подключите подписку orvo"
           subtitle="Через Telegram — в пару нажатий"
           action={onAdd}
@@ -590,7 +578,7 @@ export function HomeShell({
         ref={root}
         className="orvo-home-shell"
         data-testid="home-shell"
-        style={{ background: cssColor(theme.background), color: cssColor(theme.scheme.role(30)) }}
+        style={{ background: cssColor(theme.background), color: cssColor(theme.scheme.role(Role.onSurface)) }}
       >
         <ViewErrorBoundary>
           <LayoutChooser controller={controller} tabs={tabs} tv={tv} />

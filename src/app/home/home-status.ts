@@ -2,8 +2,10 @@
 // each build: trouble and busy flags, the banner, the prompt line, the faster-server offer and colours.
 
 import { enumOf, type MemberOf } from "../../base/enum-of";
+import { fasterServer } from "../../servers/faster-server";
 import { lerpArgb } from "../../ui_kit/animation";
-import type { ColorRole, ColorScheme } from "../../ui_kit/color-scheme";
+import { type ColorRole, type ColorScheme, Role } from "../../ui_kit/color-scheme";
+import { Glyph } from "../../ui_kit/glyphs";
 import { VpnStatus } from "../vpn-channel";
 
 /** Members in declaration order; nothing stores the order. */
@@ -108,17 +110,17 @@ export function statusBannerFor(
     case HomeStatus.noInternet:
       return {
         key: "no-internet",
-        icon: 0xe648,
+        icon: Glyph.wifiOff,
         message: "На этой сети нет интернета — подключимся, когда он появится",
       };
     case HomeStatus.noTraffic:
       return {
         key: "no-traffic",
-        icon: 0xf8b6,
+        icon: Glyph.error,
         message: "Сервер подключён, но проверочная страница через него не открылась",
       };
     case HomeStatus.error:
-      if (vpnErrorText && !switching) return { key: "error", icon: 0xf8b6, message: vpnErrorText };
+      if (vpnErrorText && !switching) return { key: "error", icon: Glyph.error, message: vpnErrorText };
       return noBanner;
     default:
       return noBanner;
@@ -135,11 +137,11 @@ export function promptLineFor(status: HomeStatus): string | null {
 export const PING_GOOD = 0xff3fbf7f;
 export const PING_FAIR = 0xffe0a33a;
 
-/** The colour of a ping: green below 150 ms, amber below 350 ms, else the error colour (role 25). */
+/** The colour of a ping: green below 150 ms, amber below 350 ms, else the error colour. */
 export function pingColor(pingMs: number, scheme: ColorScheme): number {
   if (pingMs < 150) return PING_GOOD;
   if (pingMs < 350) return PING_FAIR;
-  return scheme.role(25);
+  return scheme.role(Role.error);
 }
 
 /** The colour of a server's kind chip; mixed 45 % toward white in a dark theme. */
@@ -165,16 +167,12 @@ export function protocolChipColor(kindLabel: string, dark: boolean): number {
   return dark ? lerpArgb(color, 0xffffffff, 0.45) : color;
 }
 
-interface NamedServer {
-  readonly name: string;
-}
-
 /**
  * The subscription server to offer instead of the selected one, or null. Only `off`, `noTraffic` and
  * `error` offer one; while `off` the offer must be at least 10 ms faster than a known selected ping.
  */
-export function pickFasterServer<T extends NamedServer>(
-  selected: NamedServer | null,
+export function pickFasterServer<T extends { readonly name: string }>(
+  selected: { readonly name: string } | null,
   pingResults: ReadonlyMap<string, number | null>,
   subscriptionServers: readonly T[],
   status: HomeStatus,
@@ -182,22 +180,7 @@ export function pickFasterServer<T extends NamedServer>(
   if (!selected) return null;
   if (status !== HomeStatus.off && status !== HomeStatus.noTraffic && status !== HomeStatus.error)
     return null;
-  let best: T | null = null;
-  let bestPing = Number.POSITIVE_INFINITY;
-  for (const server of subscriptionServers) {
-    if (server.name === selected.name) continue;
-    const ping = pingResults.get(server.name);
-    if (ping == null || !(ping >= 1)) continue;
-    if (ping < bestPing) {
-      best = server;
-      bestPing = ping;
-    }
-  }
-  if (!best) return null;
-  if (status !== HomeStatus.off) return best;
-  const own = pingResults.get(selected.name);
-  if (own != null && own > 0 && own - bestPing < 10) return null;
-  return best;
+  return fasterServer(selected, pingResults, subscriptionServers, status === HomeStatus.off);
 }
 
 export interface StatusColorGroup {
@@ -207,15 +190,15 @@ export interface StatusColorGroup {
 
 /** Fill and foreground roles of the status control; statuses in one row share a group. */
 export const statusColorGroups: Readonly<Record<HomeStatus, StatusColorGroup>> = {
-  protected: { fill: 1, foreground: 2 },
-  connecting: { fill: 3, foreground: 4 },
-  checking: { fill: 3, foreground: 4 },
-  noTraffic: { fill: 27, foreground: 28 },
-  error: { fill: 27, foreground: 28 },
-  noServer: { fill: 37, foreground: 38 },
-  off: { fill: 37, foreground: 1 },
-  noInternet: { fill: 37, foreground: 1 },
-  disconnecting: { fill: 37, foreground: 1 },
+  protected: { fill: Role.primary, foreground: Role.onPrimary },
+  connecting: { fill: Role.primaryContainer, foreground: Role.onPrimaryContainer },
+  checking: { fill: Role.primaryContainer, foreground: Role.onPrimaryContainer },
+  noTraffic: { fill: Role.errorContainer, foreground: Role.onErrorContainer },
+  error: { fill: Role.errorContainer, foreground: Role.onErrorContainer },
+  noServer: { fill: Role.surfaceContainerHighest, foreground: Role.onSurfaceVariant },
+  off: { fill: Role.surfaceContainerHighest, foreground: Role.primary },
+  noInternet: { fill: Role.surfaceContainerHighest, foreground: Role.primary },
+  disconnecting: { fill: Role.surfaceContainerHighest, foreground: Role.primary },
 };
 
 /** The scheme around the connect control: the accent replaced by the ping colour when asked for. */
@@ -226,5 +209,5 @@ export function waveScheme(
   pingMs: number | null,
 ): ColorScheme {
   if (!waveByPing || status !== HomeStatus.protected || pingMs == null) return scheme;
-  return scheme.with({ 1: pingColor(pingMs, scheme) });
+  return scheme.with({ [Role.primary]: pingColor(pingMs, scheme) });
 }

@@ -5,14 +5,14 @@
 import type { ValueNotifier } from "../../base/change-notifier";
 import { useNotifierValue, useNotifierVersion } from "../../ui_kit/animation/animation-hooks";
 import { AppButton } from "../../ui_kit/app-button";
+import { Role } from "../../ui_kit/color-scheme";
+import { Glyph } from "../../ui_kit/glyphs";
 import { SettingsGroup, SettingsPage, SettingsToggleRow } from "../../ui_kit/settings-page";
 import { cssColor } from "../../ui_kit/theme";
 import type { ThemeMode } from "../../ui_kit/theme-mode";
 import { useTheme } from "../../ui_kit/theme-root";
 import type { AppController } from "../app-controller";
 import { deriveHomeStatus, homeStatusTitle } from "./home-status";
-
-const FPS_GLYPH = 0xe9e4;
 
 export interface SettingsScreenProps {
   controller: AppController;
@@ -32,7 +32,7 @@ export function PendingSettingsScreen({ controller, onBack }: SettingsScreenProp
         {controller.isPreviewBuild ? (
           <SettingsGroup>
             <SettingsToggleRow
-              icon={FPS_GLYPH}
+              icon={Glyph.speed}
               title="Показывать FPS"
               subtitle="Графики кадров поверх приложения (бета)"
               value={showFps}
@@ -96,7 +96,12 @@ export function PendingTvMainScreen({ controller, openSettings, openSubscription
     >
       <span
         data-testid="home-status-word"
-        style={{ fontSize: 40, fontWeight: 800, letterSpacing: -0.8, color: cssColor(scheme.role(30)) }}
+        style={{
+          fontSize: 40,
+          fontWeight: 800,
+          letterSpacing: -0.8,
+          color: cssColor(scheme.role(Role.onSurface)),
+        }}
       >
         {homeStatusTitle(deriveHomeStatus(controller))}
       </span>

@@ -3,6 +3,7 @@
 
 import { type ReactNode, type PointerEvent as ReactPointerEvent, useEffect, useRef, useState } from "react";
 import type { Timings } from "../../timings";
+import { Role } from "../../ui_kit/color-scheme";
 import { LoadingIndicator } from "../../ui_kit/loading-indicator";
 import { cssColor } from "../../ui_kit/theme";
 import { useTheme } from "../../ui_kit/theme-root";
@@ -197,14 +198,16 @@ export function PullToRefresh({ onRefresh, children, topInset, timings, onStatus
           boxSizing: "border-box",
           padding: 8,
           borderRadius: "50%",
-          background: cssColor(scheme.role(3)),
+          background: cssColor(scheme.role(Role.primaryContainer)),
           pointerEvents: "none",
           transform: `scale(${scale})`,
           transformOrigin: "50% 50%",
           transition: "transform 260ms cubic-bezier(0.2, 0, 0, 1)",
         }}
       >
-        {indicatorShown ? <LoadingIndicator size={32} color={scheme.role(4)} morphing /> : null}
+        {indicatorShown ? (
+          <LoadingIndicator size={32} color={scheme.role(Role.onPrimaryContainer)} morphing />
+        ) : null}
       </div>
     </div>
   );

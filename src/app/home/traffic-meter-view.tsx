@@ -5,7 +5,9 @@ import { Fragment, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { ChangeNotifier, type ValueNotifier } from "../../base/change-notifier";
 import { AppVisibility } from "../../base/foreground";
 import { useNotifierVersion } from "../../ui_kit/animation/animation-hooks";
+import { Role } from "../../ui_kit/color-scheme";
 import { formatBytes, formatSpeed } from "../../ui_kit/formatting";
+import { Glyph } from "../../ui_kit/glyphs";
 import { Icon } from "../../ui_kit/icon";
 import { cssColor } from "../../ui_kit/theme";
 import { useTheme } from "../../ui_kit/theme-root";
@@ -38,18 +40,18 @@ export function TrafficMeter({ running, traffic, periodMs, visible = AppVisibili
   useNotifierVersion(state ?? placeholder);
 
   const cells = [
-    { icon: 0xf1e3, value: state?.downloadRate, format: formatSpeed, label: "загрузка" },
-    { icon: 0xf1e0, value: state?.uploadRate, format: formatSpeed, label: "отдача" },
-    { icon: 0xeff2, value: state?.sessionBytes, format: formatBytes, label: "за сессию" },
+    { icon: Glyph.south, value: state?.downloadRate, format: formatSpeed, label: "загрузка" },
+    { icon: Glyph.north, value: state?.uploadRate, format: formatSpeed, label: "отдача" },
+    { icon: Glyph.dataUsage, value: state?.sessionBytes, format: formatBytes, label: "за сессию" },
   ];
-  const muted = scheme.role(38);
+  const muted = scheme.role(Role.onSurfaceVariant);
   return (
     <div
       data-testid="traffic-meter"
       style={{
         height: 58,
         borderRadius: 28,
-        background: cssColor(scheme.role(35)),
+        background: cssColor(scheme.role(Role.surfaceContainer)),
         display: "flex",
         alignItems: "center",
         padding: "0 6px",
@@ -75,7 +77,7 @@ export function TrafficMeter({ running, traffic, periodMs, visible = AppVisibili
             }}
           >
             <div style={{ display: "flex", alignItems: "center", gap: 4, maxWidth: "100%" }}>
-              <Icon codePoint={cell.icon} size={15} color={scheme.role(1)} />
+              <Icon codePoint={cell.icon} size={15} color={scheme.role(Role.primary)} />
               <FadingValue text={cell.value == null ? NONE : cell.format(cell.value)} />
             </div>
             <span style={{ marginTop: 1, fontSize: 11, fontWeight: 500, color: cssColor(muted) }}>

@@ -1,7 +1,7 @@
 // The colours of the home-screen widget: six for its "off" look and six for its "on" look, taken from the
 // theme in use and sent to the native side only when they changed.
 
-import type { ColorScheme } from "../../ui_kit/color-scheme";
+import { type ColorScheme, Role } from "../../ui_kit/color-scheme";
 
 export const widgetColourKeys = [
   "off_bg",
@@ -32,14 +32,14 @@ export function withAlpha(argb: number, opacity: number): number {
  * 38 by the surface and its text, 3 and 4 by the accent and its on-colour), as the widget expects.
  */
 export function widgetColours(scheme: ColorScheme): WidgetColours {
-  const accent = scheme.role(1);
-  const onAccent = scheme.role(2);
+  const accent = scheme.role(Role.primary);
+  const onAccent = scheme.role(Role.onPrimary);
   return {
-    off_bg: scheme.role(36),
-    off_fg: scheme.role(30),
-    off_fg2: scheme.role(38),
-    off_badge_bg: scheme.role(3),
-    off_badge_fg: scheme.role(4),
+    off_bg: scheme.role(Role.surfaceContainerHigh),
+    off_fg: scheme.role(Role.onSurface),
+    off_fg2: scheme.role(Role.onSurfaceVariant),
+    off_badge_bg: scheme.role(Role.primaryContainer),
+    off_badge_fg: scheme.role(Role.onPrimaryContainer),
     off_decor: withAlpha(accent, 0.12),
     on_bg: accent,
     on_fg: onAccent,

@@ -219,6 +219,28 @@ describe("SettingsStore key table", () => {
     expect(store.uiScale).toBe(1.0);
   });
 
+  it.each([
+    ["0", { kind: "int", value: 0 }],
+    ["70000", { kind: "int", value: 70000 }],
+    ["-1", { kind: "int", value: -1 }],
+    ["1.5", { kind: "int", value: 1.5 }],
+    ["1.5 as a double", { kind: "double", value: 1.5 }],
+  ] as [string, PrefEntry][])("reads a stored MTU of %s as the default", async (_name, stored) => {
+    const store = await storeWith({ orvo2_mtu: stored });
+    expect(store.mtu).toBe(9000);
+  });
+
+  it.each([1, 65535])("reads a stored MTU of %s as it is", async (value) => {
+    expect((await storeWith({ orvo2_mtu: { kind: "int", value } })).mtu).toBe(value);
+  });
+
+  it("refuses to store an MTU the tunnel cannot have", async () => {
+    const store = await storeWith();
+    await expect(store.saveMtu(0)).rejects.toThrow(RangeError);
+    await expect(store.saveMtu(65536)).rejects.toThrow(RangeError);
+    expect(store.has(SettingsKey.mtu)).toBe(false);
+  });
+
   it("keeps the interface scale a double through a write and a fresh open", async () => {
     let saved = "{}";
     const persist = async (all: Map<string, PrefEntry>) => {
