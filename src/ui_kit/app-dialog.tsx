@@ -3,6 +3,7 @@
 
 import { type ReactNode, useEffect, useRef } from "react";
 import { createPortal } from "react-dom";
+import { Role } from "./color-scheme";
 import { Icon } from "./icon";
 import { cssColor } from "./theme";
 import { useTheme } from "./theme-root";
@@ -56,7 +57,12 @@ export function AppDialog({ icon, title, testId, onDismiss, actions, children }:
         aria-hidden
         data-testid={`${testId}-scrim`}
         onClick={() => dismiss.current?.()}
-        style={{ position: "absolute", inset: 0, background: cssColor(scheme.role(42)), opacity: 0.32 }}
+        style={{
+          position: "absolute",
+          inset: 0,
+          background: cssColor(scheme.role(Role.scrim)),
+          opacity: 0.32,
+        }}
       />
       <div
         ref={surface}
@@ -73,8 +79,8 @@ export function AppDialog({ icon, title, testId, onDismiss, actions, children }:
           overflowY: "auto",
           borderRadius: 28,
           padding: 24,
-          background: cssColor(scheme.role(36)),
-          color: cssColor(scheme.role(30)),
+          background: cssColor(scheme.role(Role.surfaceContainerHigh)),
+          color: cssColor(scheme.role(Role.onSurface)),
           outline: "none",
           display: "flex",
           flexDirection: "column",
@@ -87,7 +93,7 @@ export function AppDialog({ icon, title, testId, onDismiss, actions, children }:
         </style>
         {icon !== undefined ? (
           <span style={{ alignSelf: "center", display: "inline-flex" }}>
-            <Icon codePoint={icon} size={24} color={scheme.role(9)} />
+            <Icon codePoint={icon} size={24} color={scheme.role(Role.secondary)} />
           </span>
         ) : null}
         <h2 style={{ margin: 0, textAlign: "center", fontSize: 22, fontWeight: 600, lineHeight: 1.3 }}>
@@ -117,9 +123,12 @@ export interface DialogButtonProps {
 export function DialogButton({ tone, onPress, children, testId }: DialogButtonProps) {
   const { scheme } = useTheme();
   const colours = {
-    text: { background: "transparent", color: scheme.role(1) },
-    tonal: { background: cssColor(scheme.role(11)), color: scheme.role(12) },
-    filled: { background: cssColor(scheme.role(1)), color: scheme.role(2) },
+    text: { background: "transparent", color: scheme.role(Role.primary) },
+    tonal: {
+      background: cssColor(scheme.role(Role.secondaryContainer)),
+      color: scheme.role(Role.onSecondaryContainer),
+    },
+    filled: { background: cssColor(scheme.role(Role.primary)), color: scheme.role(Role.onPrimary) },
   }[tone];
   const disabled = onPress === undefined;
   return (

@@ -2,6 +2,7 @@
 // bold label; a busy button takes no taps.
 
 import { useState } from "react";
+import { Role } from "../../ui_kit/color-scheme";
 import { Icon } from "../../ui_kit/icon";
 import { LoadingIndicator } from "../../ui_kit/loading-indicator";
 import { cssColor } from "../../ui_kit/theme";
@@ -20,7 +21,7 @@ export interface CardActionButtonProps {
 export function CardActionButton({ icon, label, action, busy = false, testId }: CardActionButtonProps) {
   const { scheme } = useTheme();
   const [pressed, setPressed] = useState(false);
-  const colour = scheme.role(12);
+  const colour = scheme.role(Role.onSecondaryContainer);
   const release = () => setPressed(false);
   return (
     <button
@@ -42,7 +43,7 @@ export function CardActionButton({ icon, label, action, busy = false, testId }: 
         height: 96,
         border: "none",
         borderRadius: pressed ? 16 : 28,
-        background: cssColor(scheme.role(11)),
+        background: cssColor(scheme.role(Role.secondaryContainer)),
         color: cssColor(colour),
         font: "inherit",
         display: "flex",

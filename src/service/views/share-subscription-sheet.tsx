@@ -7,6 +7,8 @@ import type { AppController } from "../../app/app-controller";
 import { logWarn } from "../../support/app-log";
 import { AppButton } from "../../ui_kit/app-button";
 import { BottomSheet } from "../../ui_kit/bottom-sheet";
+import { Role } from "../../ui_kit/color-scheme";
+import { Glyph } from "../../ui_kit/glyphs";
 import { hapticSelection } from "../../ui_kit/haptics";
 import { showToast } from "../../ui_kit/snack-bar-messenger";
 import { cssColor } from "../../ui_kit/theme";
@@ -21,9 +23,6 @@ import {
   renderQrCardPng,
   SubscriptionQrView,
 } from "./subscription-qr-view";
-
-const COPY_GLYPH = 0xe14d;
-const SEND_GLYPH = 0xe80d;
 
 export const LINK_COPIED = "Ссылка скопирована";
 export const SHARE_FAILED = "Не удалось поделиться";
@@ -42,7 +41,7 @@ export function ShareSubscriptionSheet({ controller, link, onClose }: ShareSubsc
   const [sharing, setSharing] = useState(false);
   const sharingNow = useRef(false);
   const mounted = useRef(true);
-  const muted = cssColor(scheme.role(38));
+  const muted = cssColor(scheme.role(Role.onSurfaceVariant));
 
   useEffect(() => {
     mounted.current = true;
@@ -136,7 +135,7 @@ export function ShareSubscriptionSheet({ controller, link, onClose }: ShareSubsc
         <div style={{ flex: "1 1 0", minWidth: 0 }}>
           <AppButton
             label="Копировать"
-            icon={COPY_GLYPH}
+            icon={Glyph.contentCopy}
             tone="tonal"
             height={52}
             onPress={() => void copy()}
@@ -149,7 +148,7 @@ export function ShareSubscriptionSheet({ controller, link, onClose }: ShareSubsc
         >
           <AppButton
             label="Отправить"
-            icon={SEND_GLYPH}
+            icon={Glyph.share}
             tone="filled"
             height={52}
             {...(sharing ? {} : { onPress: () => void send() })}

@@ -2,11 +2,12 @@
 // add sheet's messenger choice and the empty subscription tab.
 
 import { useState } from "react";
+import { Role } from "../../ui_kit/color-scheme";
+import { Glyph } from "../../ui_kit/glyphs";
 import { Icon } from "../../ui_kit/icon";
 import { cssColor } from "../../ui_kit/theme";
 import { useTheme } from "../../ui_kit/theme-root";
 
-const ARROW_FORWARD = 0xe5c8;
 const CURVE = "cubic-bezier(0.2, 0, 0, 1)";
 
 export interface SubscriptionActionTileProps {
@@ -19,7 +20,7 @@ export interface SubscriptionActionTileProps {
 export function SubscriptionActionTile({ icon, title, subtitle, action }: SubscriptionActionTileProps) {
   const { scheme } = useTheme();
   const [pressed, setPressed] = useState(false);
-  const text = scheme.role(4);
+  const text = scheme.role(Role.onPrimaryContainer);
   return (
     <button
       type="button"
@@ -38,7 +39,7 @@ export function SubscriptionActionTile({ icon, title, subtitle, action }: Subscr
         padding: "14px 16px 14px 14px",
         border: "none",
         borderRadius: pressed ? 20 : 28,
-        background: cssColor(scheme.role(3)),
+        background: cssColor(scheme.role(Role.primaryContainer)),
         color: cssColor(text),
         font: "inherit",
         textAlign: "left",
@@ -54,20 +55,20 @@ export function SubscriptionActionTile({ icon, title, subtitle, action }: Subscr
           width: 52,
           height: 52,
           borderRadius: pressed ? 16 : 26,
-          background: cssColor(scheme.role(1)),
+          background: cssColor(scheme.role(Role.primary)),
           display: "flex",
           alignItems: "center",
           justifyContent: "center",
           transition: `border-radius 350ms ${CURVE}`,
         }}
       >
-        <Icon codePoint={icon} size={26} color={scheme.role(2)} />
+        <Icon codePoint={icon} size={26} color={scheme.role(Role.onPrimary)} />
       </span>
       <span style={{ flex: "1 1 auto", minWidth: 0, display: "flex", flexDirection: "column", gap: 2 }}>
         <span style={{ fontWeight: 800, fontSize: 16 }}>{title}</span>
         <span style={{ fontSize: 13.5, color: cssColor(text), opacity: 0.8 }}>{subtitle}</span>
       </span>
-      <Icon codePoint={ARROW_FORWARD} size={22} color={text} />
+      <Icon codePoint={Glyph.arrowForward} size={22} color={text} />
     </button>
   );
 }

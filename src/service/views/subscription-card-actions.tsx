@@ -8,6 +8,7 @@ import { PendingSupportChatScreen } from "../../app/home/pending-pages";
 import { deployment } from "../../deployment";
 import { useNotifierVersion } from "../../ui_kit/animation/animation-hooks";
 import { AppButton } from "../../ui_kit/app-button";
+import { Glyph } from "../../ui_kit/glyphs";
 import { hapticSelection } from "../../ui_kit/haptics";
 import { showToast } from "../../ui_kit/snack-bar-messenger";
 import type { SubscriptionInfoView } from "../subscription-info";
@@ -17,12 +18,6 @@ import { supportRouteOf } from "../subscription-support";
 import { CardActionButton } from "./card-action-button";
 import { openTelegramLink } from "./open-telegram-link";
 import { ShareSubscriptionSheet } from "./share-subscription-sheet";
-
-const EXPIRED_RENEW_GLYPH = 0xea0b;
-const RENEW_GLYPH = 0xe863;
-const REFRESH_GLYPH = 0xe627;
-const SHARE_GLYPH = 0xe00a;
-const SUPPORT_GLYPH = 0xf0e2;
 
 export const SUBSCRIPTION_REFRESHED = "Подписка обновлена";
 export const SUBSCRIPTION_REFRESH_FAILED = "Не удалось обновить подписку";
@@ -99,21 +94,21 @@ export function SubscriptionCardActions({ controller, view, now }: SubscriptionC
       <AppButton
         tone="filled"
         height={60}
-        icon={expired ? EXPIRED_RENEW_GLYPH : RENEW_GLYPH}
+        icon={expired ? Glyph.bolt : Glyph.autorenew}
         label={expired ? "Продлить подписку" : "Продлить в боте"}
         onPress={() => void openTelegramLink(isMounted, deployment().purchaseBotUrl)}
       />
       <div style={{ display: "flex", gap: 12 }}>
         <CardActionButton
           testId="action-refresh"
-          icon={REFRESH_GLYPH}
+          icon={Glyph.sync}
           label="Обновить"
           busy={busy}
           action={refresh}
         />
         <CardActionButton
           testId="action-share"
-          icon={SHARE_GLYPH}
+          icon={Glyph.qrCode2}
           label="Поделиться"
           action={() => {
             hapticSelection();
@@ -122,7 +117,7 @@ export function SubscriptionCardActions({ controller, view, now }: SubscriptionC
         />
         <CardActionButton
           testId="action-support"
-          icon={SUPPORT_GLYPH}
+          icon={Glyph.supportAgent}
           label="Поддержка"
           action={openSupport}
         />

@@ -5,14 +5,13 @@ import { useEffect, useRef, useState } from "react";
 import type { ClipboardPort } from "../../platform/clipboard";
 import { logWarn } from "../../support/app-log";
 import { AppDialog, DialogButton } from "../../ui_kit/app-dialog";
+import { Role } from "../../ui_kit/color-scheme";
+import { Glyph } from "../../ui_kit/glyphs";
 import { hapticSelection } from "../../ui_kit/haptics";
 import { Icon } from "../../ui_kit/icon";
 import { cssColor } from "../../ui_kit/theme";
 import { useTheme } from "../../ui_kit/theme-root";
 import type { SubscriptionInfoView } from "../subscription-info";
-
-const LINK_GLYPH = 0xf097;
-const PASTE_GLYPH = 0xe14f;
 
 export interface SubscriptionLinkDialogProps {
   view: Pick<SubscriptionInfoView, "link" | "changeLink">;
@@ -96,10 +95,10 @@ export function SubscriptionLinkDialog({ view, clipboard, hintHost, onClose }: S
     if (element) element.setSelectionRange(trimmed.length, trimmed.length);
   };
 
-  const outline = error !== null ? scheme.role(25) : scheme.role(39);
+  const outline = error !== null ? scheme.role(Role.error) : scheme.role(Role.outline);
   return (
     <AppDialog
-      icon={LINK_GLYPH}
+      icon={Glyph.editSquare}
       title="Ссылка подписки"
       testId="subscription-link-dialog"
       {...(saving ? {} : { onDismiss: () => onClose(false) })}
@@ -113,12 +112,19 @@ export function SubscriptionLinkDialog({ view, clipboard, hintHost, onClose }: S
             Отмена
           </DialogButton>
           <DialogButton tone="filled" testId="link-save" {...(saving ? {} : { onPress: () => void save() })}>
-            {saving ? <Spinner color={scheme.role(2)} /> : "Сохранить"}
+            {saving ? <Spinner color={scheme.role(Role.onPrimary)} /> : "Сохранить"}
           </DialogButton>
         </>
       }
     >
-      <p style={{ margin: 0, fontSize: 14, lineHeight: 1.4, color: cssColor(scheme.role(38)) }}>
+      <p
+        style={{
+          margin: 0,
+          fontSize: 14,
+          lineHeight: 1.4,
+          color: cssColor(scheme.role(Role.onSurfaceVariant)),
+        }}
+      >
         Вставьте новую ссылку из бота. Пока она не проверена, остаётся прежняя.
       </p>
       <div>
@@ -162,7 +168,7 @@ export function SubscriptionLinkDialog({ view, clipboard, hintHost, onClose }: S
               border: "none",
               outline: "none",
               background: "transparent",
-              color: cssColor(scheme.role(30)),
+              color: cssColor(scheme.role(Role.onSurface)),
               font: "inherit",
               fontSize: 15,
               lineHeight: 1.4,
@@ -171,7 +177,7 @@ export function SubscriptionLinkDialog({ view, clipboard, hintHost, onClose }: S
             }}
           />
           <DialogButton tone="text" testId="link-paste" {...(saving ? {} : { onPress: () => void paste() })}>
-            <Icon codePoint={PASTE_GLYPH} size={18} />
+            <Icon codePoint={Glyph.contentPaste} size={18} />
             Вставить
           </DialogButton>
         </div>
@@ -183,7 +189,7 @@ export function SubscriptionLinkDialog({ view, clipboard, hintHost, onClose }: S
               margin: "6px 12px 0",
               fontSize: 12.5,
               lineHeight: 1.35,
-              color: cssColor(scheme.role(25)),
+              color: cssColor(scheme.role(Role.error)),
               display: "-webkit-box",
               WebkitLineClamp: 3,
               WebkitBoxOrient: "vertical",

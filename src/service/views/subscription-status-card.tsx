@@ -11,6 +11,8 @@ import {
 import { lerpArgb } from "../../ui_kit/animation/curved-animation";
 import { cubic } from "../../ui_kit/animation/curves";
 import type { ColorRole, ColorScheme } from "../../ui_kit/color-scheme";
+import { Role } from "../../ui_kit/color-scheme";
+import { Glyph } from "../../ui_kit/glyphs";
 import { Icon } from "../../ui_kit/icon";
 import { cssColor } from "../../ui_kit/theme";
 import { useTheme } from "../../ui_kit/theme-root";
@@ -24,13 +26,12 @@ import {
 
 const AMBER = 0xfff2a33a;
 const WHITE = 0xffffffff;
-const NO_EXPIRY_GLYPH = 0xeb3d;
 const COUNT_MS = 900;
 const countCurve = cubic(0.05, 0.7, 0.1, 1.0);
 const COLOUR_TRANSITION = "350ms cubic-bezier(0.2, 0, 0, 1)";
 
 /** The raised surface of the tab's cards. */
-export const TAB_CARD_ROLE: ColorRole = 35;
+export const TAB_CARD_ROLE: ColorRole = Role.surfaceContainer;
 
 export const pillTexts: Record<SubscriptionState, string> = {
   expired: "истекла",
@@ -42,20 +43,25 @@ export function statusColours(state: SubscriptionState, scheme: ColorScheme) {
   switch (state) {
     case "expired":
       return {
-        card: scheme.role(27),
-        pill: scheme.role(25),
-        pillText: scheme.role(26),
-        text: scheme.role(28),
+        card: scheme.role(Role.errorContainer),
+        pill: scheme.role(Role.error),
+        pillText: scheme.role(Role.onError),
+        text: scheme.role(Role.onErrorContainer),
       };
     case "endingSoon":
       return {
         card: lerpArgb(scheme.role(TAB_CARD_ROLE), AMBER, 0.2),
         pill: AMBER,
         pillText: WHITE,
-        text: scheme.role(30),
+        text: scheme.role(Role.onSurface),
       };
     case "active":
-      return { card: scheme.role(3), pill: scheme.role(1), pillText: scheme.role(2), text: scheme.role(4) };
+      return {
+        card: scheme.role(Role.primaryContainer),
+        pill: scheme.role(Role.primary),
+        pillText: scheme.role(Role.onPrimary),
+        text: scheme.role(Role.onPrimaryContainer),
+      };
   }
 }
 
@@ -179,7 +185,7 @@ export function SubscriptionStatusCard({ view, now }: { view: SubscriptionInfoVi
           data-testid="status-main"
           style={{ ...mainStyle, display: "flex", alignItems: "center", gap: 10 }}
         >
-          <Icon codePoint={NO_EXPIRY_GLYPH} size={40} color={colours.pill} />
+          <Icon codePoint={Glyph.allInclusive} size={40} color={colours.pill} />
           Без срока
         </span>
       ) : (

@@ -5,7 +5,9 @@ import { type ReactNode, useEffect, useRef, useState } from "react";
 import type { AppController } from "../../app/app-controller";
 import { useNotifierVersion } from "../../ui_kit/animation/animation-hooks";
 import { AppDialog, DialogButton } from "../../ui_kit/app-dialog";
+import { Role } from "../../ui_kit/color-scheme";
 import { formatRelativeTime, pluralRu } from "../../ui_kit/formatting";
+import { Glyph } from "../../ui_kit/glyphs";
 import { Icon } from "../../ui_kit/icon";
 import { LoadingIndicator } from "../../ui_kit/loading-indicator";
 import { showSnackBar } from "../../ui_kit/snack-bar-messenger";
@@ -18,16 +20,6 @@ import { SubscriptionCardActions } from "./subscription-card-actions";
 import { SubscriptionLinkDialog } from "./subscription-link-dialog";
 import { SubscriptionStatusCard, TAB_CARD_ROLE } from "./subscription-status-card";
 import { SubscriptionTrafficCard } from "./subscription-traffic-card";
-
-const MENU_GLYPH = 0xe5d4;
-const EDIT_GLYPH = 0xf097;
-const DELETE_GLYPH = 0xe16f;
-const BACK_GLYPH = 0xe5c4;
-const LOCATIONS_GLYPH = 0xe80b;
-const REFRESHED_GLYPH = 0xe627;
-const ANNOUNCEMENT_GLYPH = 0xef49;
-const EMPTY_GLYPH = 0xe0da;
-const ADD_GLYPH = 0xe178;
 
 export const LINK_CHANGED = "Ссылка подписки изменена";
 
@@ -73,12 +65,12 @@ function InfoChip({ icon, text }: { icon: number; text: string }) {
         gap: 6,
         borderRadius: 999,
         padding: "7px 14px 7px 10px",
-        background: cssColor(scheme.role(37)),
+        background: cssColor(scheme.role(Role.surfaceContainerHighest)),
         fontWeight: 600,
         fontSize: 14,
       }}
     >
-      <Icon codePoint={icon} size={18} color={scheme.role(1)} />
+      <Icon codePoint={icon} size={18} color={scheme.role(Role.primary)} />
       {text}
     </span>
   );
@@ -87,9 +79,9 @@ function InfoChip({ icon, text }: { icon: number; text: string }) {
 function SubscriptionFactsRow({ view, now }: { view: SubscriptionInfoView; now: Date }) {
   return (
     <div data-testid="subscription-facts" style={{ display: "flex", flexWrap: "wrap", gap: 8 }}>
-      <InfoChip icon={LOCATIONS_GLYPH} text={pluralRu(view.locationCount, "локация", "локации", "локаций")} />
+      <InfoChip icon={Glyph.public} text={pluralRu(view.locationCount, "локация", "локации", "локаций")} />
       {view.fetchedAt ? (
-        <InfoChip icon={REFRESHED_GLYPH} text={`обновлено ${formatRelativeTime(view.fetchedAt, now)}`} />
+        <InfoChip icon={Glyph.sync} text={`обновлено ${formatRelativeTime(view.fetchedAt, now)}`} />
       ) : null}
     </div>
   );
@@ -97,21 +89,21 @@ function SubscriptionFactsRow({ view, now }: { view: SubscriptionInfoView; now: 
 
 function AnnouncementCard({ text }: { text: string }) {
   const { scheme } = useTheme();
-  const on = scheme.role(20);
+  const on = scheme.role(Role.onTertiaryContainer);
   return (
     <div
       data-testid="announcement-card"
       style={{
         borderRadius: 24,
         padding: 16,
-        background: cssColor(scheme.role(19)),
+        background: cssColor(scheme.role(Role.tertiaryContainer)),
         color: cssColor(on),
         display: "flex",
         gap: 12,
         alignItems: "flex-start",
       }}
     >
-      <Icon codePoint={ANNOUNCEMENT_GLYPH} size={22} color={on} />
+      <Icon codePoint={Glyph.campaign} size={22} color={on} />
       <span
         style={{
           flex: "1 1 auto",
@@ -141,18 +133,18 @@ function SubscriptionEmptyState({ onAdd }: { onAdd: () => Promise<void> }) {
             display: "flex",
             alignItems: "center",
             justifyContent: "center",
-            background: cssColor(scheme.role(3)),
+            background: cssColor(scheme.role(Role.primaryContainer)),
           }}
         >
-          <Icon codePoint={EMPTY_GLYPH} size={28} color={scheme.role(4)} />
+          <Icon codePoint={Glyph.vpnKey} size={28} color={scheme.role(Role.onPrimaryContainer)} />
         </span>
         <span style={{ fontWeight: 800, fontSize: 18 }}>Подписки пока нет</span>
-        <span style={{ color: cssColor(scheme.role(38)), fontSize: 14, lineHeight: 1.35 }}>
+        <span style={{ color: cssColor(scheme.role(Role.onSurfaceVariant)), fontSize: 14, lineHeight: 1.35 }}>
           Подключи подписку orvo — локации появятся на главной.
         </span>
       </TabCard>
       <SubscriptionActionTile
-        icon={ADD_GLYPH}
+        icon={Glyph.addLink}
         title="Добавить подписку"
         subtitle="Через Telegram — в пару нажатий"
         action={() => void onAdd()}
@@ -167,8 +159,8 @@ function SubscriptionMenuButton({ onChoose }: { onChoose: (choice: MenuChoice) =
   const { scheme } = useTheme();
   const [open, setOpen] = useState(false);
   const entries: { value: MenuChoice; icon: number; label: string }[] = [
-    { value: "edit", icon: EDIT_GLYPH, label: "Изменить ссылку" },
-    { value: "delete", icon: DELETE_GLYPH, label: "Удалить подписку" },
+    { value: "edit", icon: Glyph.editSquare, label: "Изменить ссылку" },
+    { value: "delete", icon: Glyph.linkOff, label: "Удалить подписку" },
   ];
   return (
     <div style={{ position: "relative" }}>
@@ -185,14 +177,14 @@ function SubscriptionMenuButton({ onChoose }: { onChoose: (choice: MenuChoice) =
           borderRadius: "50%",
           border: "none",
           background: "transparent",
-          color: cssColor(scheme.role(30)),
+          color: cssColor(scheme.role(Role.onSurface)),
           display: "flex",
           alignItems: "center",
           justifyContent: "center",
           cursor: "pointer",
         }}
       >
-        <Icon codePoint={MENU_GLYPH} size={24} />
+        <Icon codePoint={Glyph.moreVert} size={24} />
       </button>
       {open ? (
         <>
@@ -211,7 +203,7 @@ function SubscriptionMenuButton({ onChoose }: { onChoose: (choice: MenuChoice) =
               minWidth: 220,
               padding: "8px 0",
               borderRadius: 16,
-              background: cssColor(scheme.role(35)),
+              background: cssColor(scheme.role(Role.surfaceContainer)),
               boxShadow: "0 3px 10px rgba(0, 0, 0, 0.22)",
             }}
           >
@@ -232,14 +224,14 @@ function SubscriptionMenuButton({ onChoose }: { onChoose: (choice: MenuChoice) =
                   padding: "12px 16px",
                   border: "none",
                   background: "transparent",
-                  color: cssColor(scheme.role(30)),
+                  color: cssColor(scheme.role(Role.onSurface)),
                   font: "inherit",
                   fontSize: 15,
                   textAlign: "left",
                   cursor: "pointer",
                 }}
               >
-                <Icon codePoint={entry.icon} size={22} color={scheme.role(38)} />
+                <Icon codePoint={entry.icon} size={22} color={scheme.role(Role.onSurfaceVariant)} />
                 {entry.label}
               </button>
             ))}
@@ -274,14 +266,14 @@ function SubscriptionTabHeader({
             borderRadius: "50%",
             border: "none",
             background: "transparent",
-            color: cssColor(scheme.role(30)),
+            color: cssColor(scheme.role(Role.onSurface)),
             display: "flex",
             alignItems: "center",
             justifyContent: "center",
             cursor: "pointer",
           }}
         >
-          <Icon codePoint={BACK_GLYPH} size={24} />
+          <Icon codePoint={Glyph.arrowBack} size={24} />
         </button>
       ) : null}
       <h1 style={{ margin: 0, fontSize: 32, fontWeight: 800, letterSpacing: -0.8, lineHeight: 1.1 }}>
@@ -296,7 +288,7 @@ function SubscriptionTabHeader({
           marginLeft: 2,
           alignSelf: "flex-end",
           marginBottom: 8,
-          background: cssColor(scheme.role(1)),
+          background: cssColor(scheme.role(Role.primary)),
         }}
       />
       <span style={{ flex: "1 1 auto" }} />
@@ -309,7 +301,7 @@ function RemoveDialog({ onClose }: { onClose: (remove: boolean) => void }) {
   const { scheme } = useTheme();
   return (
     <AppDialog
-      icon={DELETE_GLYPH}
+      icon={Glyph.linkOff}
       title="Удалить подписку?"
       testId="remove-subscription-dialog"
       onDismiss={() => onClose(false)}
@@ -324,7 +316,14 @@ function RemoveDialog({ onClose }: { onClose: (remove: boolean) => void }) {
         </>
       }
     >
-      <p style={{ margin: 0, fontSize: 14, lineHeight: 1.4, color: cssColor(scheme.role(38)) }}>
+      <p
+        style={{
+          margin: 0,
+          fontSize: 14,
+          lineHeight: 1.4,
+          color: cssColor(scheme.role(Role.onSurfaceVariant)),
+        }}
+      >
         Локации пропадут из приложения. Саму подписку orvo это не отменяет — её можно добавить снова.
       </p>
     </AppDialog>

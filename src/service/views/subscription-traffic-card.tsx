@@ -2,7 +2,9 @@
 
 import { useEffect, useState } from "react";
 import { useReducedMotion } from "../../ui_kit/animation/animation-hooks";
+import { Role } from "../../ui_kit/color-scheme";
 import { formatTrafficBytes } from "../../ui_kit/formatting";
+import { Glyph } from "../../ui_kit/glyphs";
 import { Icon } from "../../ui_kit/icon";
 import { cssColor } from "../../ui_kit/theme";
 import { useTheme } from "../../ui_kit/theme-root";
@@ -10,7 +12,6 @@ import type { SubscriptionInfoView } from "../subscription-info";
 import { TRAFFIC_ALERT_RATIO, trafficUsedRatio } from "../subscription-status";
 import { StatusPill, TAB_CARD_ROLE } from "./subscription-status-card";
 
-const TRAFFIC_GLYPH = 0xeff2;
 const BAR_CURVE = "cubic-bezier(0.05, 0.7, 0.1, 1.0)";
 
 function TrafficIconBadge() {
@@ -22,13 +23,13 @@ function TrafficIconBadge() {
         width: 36,
         height: 36,
         borderRadius: 12,
-        background: cssColor(scheme.role(3)),
+        background: cssColor(scheme.role(Role.primaryContainer)),
         display: "flex",
         alignItems: "center",
         justifyContent: "center",
       }}
     >
-      <Icon codePoint={TRAFFIC_GLYPH} size={20} color={scheme.role(4)} />
+      <Icon codePoint={Glyph.dataUsage} size={20} color={scheme.role(Role.onPrimaryContainer)} />
     </span>
   );
 }
@@ -64,7 +65,7 @@ function TrafficBar({ ratio, color, track }: { ratio: number; color: number; tra
 export function SubscriptionTrafficCard({ view }: { view: SubscriptionInfoView }) {
   const { scheme } = useTheme();
   const ratio = trafficUsedRatio(view);
-  const muted = cssColor(scheme.role(38));
+  const muted = cssColor(scheme.role(Role.onSurfaceVariant));
   return (
     <div
       data-testid="subscription-traffic-card"
@@ -81,11 +82,15 @@ export function SubscriptionTrafficCard({ view }: { view: SubscriptionInfoView }
         <TrafficIconBadge />
         <span style={{ flex: "1 1 auto", fontWeight: 700, fontSize: 16 }}>Трафик</span>
         {ratio === null ? (
-          <StatusPill text="безлимит" background={scheme.role(1)} color={scheme.role(2)} />
+          <StatusPill
+            text="безлимит"
+            background={scheme.role(Role.primary)}
+            color={scheme.role(Role.onPrimary)}
+          />
         ) : (
           <span
             data-testid="traffic-percent"
-            style={{ fontWeight: 800, fontSize: 18, color: cssColor(scheme.role(1)) }}
+            style={{ fontWeight: 800, fontSize: 18, color: cssColor(scheme.role(Role.primary)) }}
           >
             {Math.round(ratio * 100)}%
           </span>
@@ -100,8 +105,8 @@ export function SubscriptionTrafficCard({ view }: { view: SubscriptionInfoView }
       {ratio !== null ? (
         <TrafficBar
           ratio={ratio}
-          track={scheme.role(37)}
-          color={ratio > TRAFFIC_ALERT_RATIO ? scheme.role(25) : scheme.role(1)}
+          track={scheme.role(Role.surfaceContainerHighest)}
+          color={ratio > TRAFFIC_ALERT_RATIO ? scheme.role(Role.error) : scheme.role(Role.primary)}
         />
       ) : null}
     </div>
