@@ -35,7 +35,9 @@ function TrafficIconBadge() {
 }
 
 /** The bar's fill grows from 0 when first shown, and from where it stands on later changes. */
-function TrafficBar({ ratio, color, track }: { ratio: number; color: number; track: number }) {
+function TrafficBar({ ratio, alert }: { ratio: number; alert: boolean }) {
+  const { scheme } = useTheme();
+  const color = scheme.role(alert ? Role.error : Role.primary);
   const reduced = useReducedMotion();
   const [shown, setShown] = useState(reduced ? ratio : 0);
   useEffect(() => {
@@ -45,11 +47,17 @@ function TrafficBar({ ratio, color, track }: { ratio: number; color: number; tra
   return (
     <div
       data-testid="traffic-bar"
-      style={{ height: 10, borderRadius: 999, background: cssColor(track), overflow: "hidden" }}
+      style={{
+        height: 10,
+        borderRadius: 999,
+        background: cssColor(scheme.role(Role.surfaceContainerHighest)),
+        overflow: "hidden",
+      }}
     >
       <div
         data-testid="traffic-bar-fill"
         data-ratio={ratio}
+        data-colour={alert ? "error" : "primary"}
         style={{
           height: "100%",
           width: `${shown * 100}%`,
@@ -102,13 +110,7 @@ export function SubscriptionTrafficCard({ view }: { view: SubscriptionInfoView }
           {ratio === null ? "  использовано" : `  из ${formatTrafficBytes(view.total ?? 0)}`}
         </span>
       </div>
-      {ratio !== null ? (
-        <TrafficBar
-          ratio={ratio}
-          track={scheme.role(Role.surfaceContainerHighest)}
-          color={ratio > TRAFFIC_ALERT_RATIO ? scheme.role(Role.error) : scheme.role(Role.primary)}
-        />
-      ) : null}
+      {ratio !== null ? <TrafficBar ratio={ratio} alert={ratio > TRAFFIC_ALERT_RATIO} /> : null}
     </div>
   );
 }
