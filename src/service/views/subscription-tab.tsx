@@ -2,6 +2,7 @@
 // or an empty state that starts the add flow. It rebuilds on every change of the controller.
 
 import { type ReactNode, useEffect, useRef, useState } from "react";
+import { createPortal } from "react-dom";
 import type { AppController } from "../../app/app-controller";
 import { useNotifierVersion } from "../../ui_kit/animation/animation-hooks";
 import { AppDialog, DialogButton } from "../../ui_kit/app-dialog";
@@ -157,20 +158,28 @@ type MenuChoice = "edit" | "delete";
 
 function SubscriptionMenuButton({ onChoose }: { onChoose: (choice: MenuChoice) => void }) {
   const { scheme } = useTheme();
-  const [open, setOpen] = useState(false);
+  const button = useRef<HTMLButtonElement | null>(null);
+  // Where the menu opens: under the button's right edge. It lives on the page's top layer, above the
+  // tab's items, each of which is a layer of its own while it appears.
+  const [anchor, setAnchor] = useState<{ top: number; right: number } | null>(null);
   const entries: { value: MenuChoice; icon: number; label: string }[] = [
     { value: "edit", icon: Glyph.editSquare, label: "Изменить ссылку" },
     { value: "delete", icon: Glyph.linkOff, label: "Удалить подписку" },
   ];
+  const open = () => {
+    const rect = button.current?.getBoundingClientRect();
+    setAnchor({ top: (rect?.bottom ?? 0) + 2, right: rect ? window.innerWidth - rect.right : 16 });
+  };
   return (
-    <div style={{ position: "relative" }}>
+    <>
       <button
+        ref={button}
         type="button"
         aria-label="Меню подписки"
         aria-haspopup="menu"
-        aria-expanded={open}
+        aria-expanded={anchor !== null}
         data-testid="subscription-menu"
-        onClick={() => setOpen(true)}
+        onClick={open}
         style={{
           width: 44,
           height: 44,
@@ -186,59 +195,63 @@ function SubscriptionMenuButton({ onChoose }: { onChoose: (choice: MenuChoice) =
       >
         <Icon codePoint={Glyph.moreVert} size={24} />
       </button>
-      {open ? (
-        <>
-          <div
-            aria-hidden
-            onClick={() => setOpen(false)}
-            style={{ position: "fixed", inset: 0, zIndex: 30 }}
-          />
-          <div
-            role="menu"
-            style={{
-              position: "absolute",
-              right: 0,
-              top: 46,
-              zIndex: 31,
-              minWidth: 220,
-              padding: "8px 0",
-              borderRadius: 16,
-              background: cssColor(scheme.role(Role.surfaceContainer)),
-              boxShadow: "0 3px 10px rgba(0, 0, 0, 0.22)",
-            }}
-          >
-            {entries.map((entry) => (
-              <button
-                key={entry.value}
-                type="button"
-                role="menuitem"
-                onClick={() => {
-                  setOpen(false);
-                  onChoose(entry.value);
-                }}
+      {anchor
+        ? createPortal(
+            <>
+              <div
+                aria-hidden
+                onClick={() => setAnchor(null)}
+                style={{ position: "fixed", inset: 0, zIndex: 50 }}
+              />
+              <div
+                role="menu"
                 style={{
-                  width: "100%",
-                  display: "flex",
-                  alignItems: "center",
-                  gap: 12,
-                  padding: "12px 16px",
-                  border: "none",
-                  background: "transparent",
+                  position: "fixed",
+                  right: anchor.right,
+                  top: anchor.top,
+                  zIndex: 51,
+                  minWidth: 220,
+                  padding: "8px 0",
+                  borderRadius: 16,
+                  background: cssColor(scheme.role(Role.surfaceContainer)),
                   color: cssColor(scheme.role(Role.onSurface)),
-                  font: "inherit",
-                  fontSize: 15,
-                  textAlign: "left",
-                  cursor: "pointer",
+                  boxShadow: "0 3px 10px rgba(0, 0, 0, 0.22)",
                 }}
               >
-                <Icon codePoint={entry.icon} size={22} color={scheme.role(Role.onSurfaceVariant)} />
-                {entry.label}
-              </button>
-            ))}
-          </div>
-        </>
-      ) : null}
-    </div>
+                {entries.map((entry) => (
+                  <button
+                    key={entry.value}
+                    type="button"
+                    role="menuitem"
+                    onClick={() => {
+                      setAnchor(null);
+                      onChoose(entry.value);
+                    }}
+                    style={{
+                      width: "100%",
+                      display: "flex",
+                      alignItems: "center",
+                      gap: 12,
+                      padding: "12px 16px",
+                      border: "none",
+                      background: "transparent",
+                      color: "inherit",
+                      font: "inherit",
+                      fontSize: 15,
+                      textAlign: "left",
+                      cursor: "pointer",
+                    }}
+                  >
+                    <Icon codePoint={entry.icon} size={22} color={scheme.role(Role.onSurfaceVariant)} />
+                    {entry.label}
+                  </button>
+                ))}
+              </div>
+            </>,
+            document.body,
+          )
+        : null}
+    </>
   );
 }
 
