@@ -358,7 +358,14 @@ describe("power toggles", () => {
   it("togglePowerTv reports in toasts and never raises", async () => {
     const { app, channels } = await rig({ granted: false });
     const toasts: string[] = [];
-    const ui = { isMounted: () => true, show: (text: string) => toasts.push(text) };
+    const ui = {
+      isMounted: () => true,
+      show: (text: string, tone: string) => {
+        // Each reports a failure, whatever its wording says.
+        expect(tone).toBe("error");
+        toasts.push(text);
+      },
+    };
     await app.togglePowerTv(VpnStatus.stopped, ui);
     expect(toasts).toEqual(["Сначала выберите локацию"]);
     app.subscriptionServers = [vlessServer("A")];

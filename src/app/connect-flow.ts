@@ -6,6 +6,7 @@ import type { LanProxyCredentials } from "../core_config/lan-proxy-credentials";
 import { ProbeProxy } from "../core_config/probe-proxy";
 import type { ServerEntry } from "../core_config/server-entry";
 import { logError, logInfo } from "../support/app-log";
+import { SnackTone } from "../ui_kit/toast";
 import type { SettingsStore } from "./store/settings-store";
 import { type VpnController, VpnStatus } from "./vpn-channel";
 
@@ -38,6 +39,19 @@ export interface ConnectHost {
   lanProxyCredentials(): Promise<LanProxyCredentials | null>;
   connect(): Promise<void>;
   notifyListeners(): void;
+}
+
+/**
+ * The toast of a failed action, or none when the failure is a refused `start` that the home tab
+ * already shows: the VPN controller turned `error` with that very text, and its banner says it.
+ */
+export function failureToastText(
+  vpn: Pick<VpnController, "status" | "errorText">,
+  error: unknown,
+): string | null {
+  const text = error instanceof Error ? error.message : String(error);
+  if (vpn.status === VpnStatus.error && vpn.errorText === text) return null;
+  return shortErrorText(error);
 }
 
 /**
@@ -117,7 +131,8 @@ export async function togglePower(app: ConnectHost): Promise<void> {
 /** What the TV panel needs to report: a toast while its screen is still shown. */
 export interface TvToasts {
   isMounted(): boolean;
-  show(message: string): void;
+  /** Every toast here reports a failure, so each is given the error kind, whatever its wording. */
+  show(message: string, tone: SnackTone): void;
 }
 
 /** The TV screen's connect control, given the status the screen shows. Reports failures itself. */
@@ -127,13 +142,14 @@ export async function togglePowerTv(app: ConnectHost, shown: VpnStatus, toasts: 
       await app.vpn.channel.vpnStop("tv power button");
     } else if (shown === VpnStatus.stopped || shown === VpnStatus.error) {
       if (!app.selectedServer()) {
-        toasts.show("Сначала выберите локацию");
+        toasts.show("Сначала выберите локацию", SnackTone.error);
         return;
       }
       await app.connect();
-      if (app.errorText != null && toasts.isMounted()) toasts.show(shortErrorText(app.errorText));
+      if (app.errorText != null && toasts.isMounted())
+        toasts.show(shortErrorText(app.errorText), SnackTone.error);
     }
   } catch (error) {
-    if (toasts.isMounted()) toasts.show(shortErrorText(error));
+    if (toasts.isMounted()) toasts.show(shortErrorText(error), SnackTone.error);
   }
 }

@@ -197,6 +197,8 @@ async function runRefresh(app: SubscriptionHost, link: string, quiet: boolean): 
     const message = subscriptionFailureText(error, { short: true });
     if (error instanceof SubscriptionError) logWarn(TAG, `refresh failed: ${message}`);
     else logError(TAG, `refresh failed: ${message}`, error);
+    // As with a late success: a link removed or changed meanwhile owns no error card.
+    if (app.store.subscriptionUrl !== link) return;
     if (!quiet || app.subscriptionServers.length === 0) app.errorText = message;
   } finally {
     app.refreshing = false;

@@ -48,7 +48,8 @@ import {
 import { HomePage } from "./home-page";
 import { markListScrolling } from "./list-scrolling";
 import { PageNavigatorContext } from "./page-navigator";
-import { PendingSettingsScreen, PendingTvMainScreen } from "./pending-pages";
+import { SettingsScreen } from "./settings-screen";
+import { TvMainScreen } from "./tv-main-screen";
 import { ViewErrorBoundary } from "./view-error-boundary";
 import { WidgetThemeSender } from "./widget-theme";
 
@@ -332,12 +333,7 @@ export function HomeShell({
   const [pages] = useState(() => [
     <HomePage key="home" controller={controller} />,
     <SubscriptionTab key="subscription" controller={controller} onAdd={addSubscription} />,
-    <PendingSettingsScreen
-      key="settings"
-      controller={controller}
-      themeMode={themeMode}
-      onThemeMode={onThemeMode}
-    />,
+    <SettingsScreen key="settings" controller={controller} themeMode={themeMode} onThemeMode={onThemeMode} />,
   ]);
 
   // Colours for the widget, after each build; only a change is sent.
@@ -550,13 +546,13 @@ export function HomeShell({
   );
 
   const tv = (
-    <PendingTvMainScreen
+    <TvMainScreen
       controller={controller}
       onLink={(link) => controller.attachSubscriptionLink(link)}
       isTv={controller.isTv}
       openSettings={() =>
         void openPage((close) => (
-          <PendingSettingsScreen
+          <SettingsScreen
             controller={controller}
             themeMode={themeMode}
             onThemeMode={onThemeMode}

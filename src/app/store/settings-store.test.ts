@@ -255,6 +255,25 @@ describe("SettingsStore key table", () => {
     expect(reopened.mtu).toBe(1280);
   });
 
+  it("stores body, headers and time as one write; a failed one keeps the previous three", async () => {
+    let writes = 0;
+    let failing = false;
+    const persist = async () => {
+      writes++;
+      if (failing) throw new Error("disk full");
+    };
+    const store = await new SettingsStore(new MemoryPreferences([], persist)).open();
+    await store.saveSubscription("old body", new Map([["profile-title", "old"]]), 1000);
+    expect(writes).toBe(1);
+    failing = true;
+    await expect(
+      store.saveSubscription("new body", new Map([["profile-title", "new"]]), 2000),
+    ).rejects.toThrow("disk full");
+    expect(store.subscriptionBody).toBe("old body");
+    expect(store.subscriptionHeaders).toEqual(new Map([["profile-title", "old"]]));
+    expect(store.subscriptionAt).toBe(1000);
+  });
+
   it("refuses to store a fraction under an integer key", async () => {
     const store = await storeWith();
     await expect(store.saveMtu(1500.5)).rejects.toThrow(RangeError);

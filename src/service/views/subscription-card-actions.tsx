@@ -4,7 +4,7 @@ import { useEffect, useRef, useState } from "react";
 import type { AppController } from "../../app/app-controller";
 import type { PageNavigator } from "../../app/home/page-navigator";
 import { usePageNavigator } from "../../app/home/page-navigator";
-import { PendingSupportChatScreen } from "../../app/home/pending-pages";
+import { SupportChatScreen } from "../../app/home/support-chat-screen";
 import { deployment } from "../../deployment";
 import { useNotifierVersion } from "../../ui_kit/animation/animation-hooks";
 import { AppButton } from "../../ui_kit/app-button";
@@ -25,7 +25,7 @@ export const SUBSCRIPTION_REFRESH_FAILED = "Не удалось обновить
 /** Pushes the in-app support chat for a subscription link; completes when it is closed. */
 export function openSupportChat(navigator: PageNavigator | null, link: string): Promise<void> {
   if (!navigator) return Promise.resolve();
-  return navigator.openPage((close) => <PendingSupportChatScreen link={link} onBack={close} />);
+  return navigator.openPage((close) => <SupportChatScreen link={link} onBack={close} />);
 }
 
 export interface SubscriptionCardActionsProps {
