@@ -59,7 +59,7 @@ describe("share sheet", () => {
     renderSheet();
     fireEvent.click(sendButton());
     await waitFor(() => expect(rig.snacks()).toEqual(["Не удалось поделиться"]));
-    expect(screen.getByTestId("share-send")).not.toHaveAttribute("data-sharing");
+    await waitFor(() => expect(screen.getByTestId("share-send")).not.toHaveAttribute("data-sharing"));
     fireEvent.click(sendButton());
     await waitFor(() => expect(rig.share.shared).toHaveLength(2));
   });

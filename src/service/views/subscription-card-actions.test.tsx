@@ -137,8 +137,8 @@ describe("refresh", () => {
     expect(button).toHaveAttribute("data-busy");
     expect(button.querySelector("canvas")).not.toBeNull();
     await finish();
+    await waitFor(() => expect(button).not.toHaveAttribute("data-busy"));
     expect(rig.snacks()).toEqual(["Подписка обновлена"]);
-    expect(button).not.toHaveAttribute("data-busy");
   });
 
   it("stays busy and takes no tap while a refresh started elsewhere runs", async () => {
@@ -171,7 +171,7 @@ describe("refresh", () => {
     if (how === "refresh") await finish();
     await waitFor(() => expect(rig.snacks()).toEqual([text]));
     expect(rig.messenger.current?.content).toMatchObject({ tone: "error" });
-    expect(screen.getByTestId("action-refresh")).not.toHaveAttribute("data-busy");
+    await waitFor(() => expect(screen.getByTestId("action-refresh")).not.toHaveAttribute("data-busy"));
   });
 
   it("shows no toast once the card is gone", async () => {
