@@ -197,14 +197,81 @@ describe("connect", () => {
     expect(logged().filter((line) => line.startsWith("I/VPN: connect"))).toHaveLength(2);
   });
 
-  it("a double tap sends two starts with their own credentials; the later ones are held", async () => {
+  it("a double tap sends one start, the later connect's, and holds its credentials", async () => {
     const { app, channels } = await rig();
     app.subscriptionServers = [vlessServer("A")];
     await Promise.all([app.connect(), app.connect()]);
     const checks = channels.callsOf("start").map((call) => call.args?.check);
-    expect(checks).toHaveLength(2);
-    expect(checks[0]).not.toBe(checks[1]);
-    expect(app.probeProxy?.checkString()).toBe(checks[1]);
+    expect(checks).toHaveLength(1);
+    expect(app.probeProxy?.checkString()).toBe(checks[0]);
+  });
+});
+
+describe("a stop or a newer connect supersedes a connect still preparing", () => {
+  /** A running tunnel on A; `prepare` answers after `prepareMs[i]` for the i-th call. */
+  async function runningRig(prepareMs: number[]) {
+    const r = await rig();
+    r.http.fallback = "hang";
+    let prepares = 0;
+    r.channels.answer(ChannelName.vpn, "prepare", () => {
+      const delay = prepareMs[prepares++] ?? 0;
+      return new Promise((resolve) => setTimeout(() => resolve(true), delay));
+    });
+    r.app.subscriptionServers = [vlessServer("A"), vlessServer("B")];
+    r.app.vpn.onEvent({ status: "running", server: "A", check: "30000|held|held" });
+    return r;
+  }
+
+  const methods = (channels: FakeChannels) => channels.calls.map((call) => call.method);
+
+  it("a stop during prepare: the switch sends nothing and the status stays as the stop left it", async () => {
+    const { app, channels } = await runningRig([100]);
+    const switching = app.selectServer(app.findServer("B") as ServerEntry);
+    await vi.advanceTimersByTimeAsync(10);
+    await app.togglePower();
+    app.vpn.onEvent({ status: "stopped" });
+    await vi.advanceTimersByTimeAsync(100);
+    await switching;
+    expect(methods(channels)).toEqual(["prepare", "stop"]);
+    expect(app.vpn.status).toBe(VpnStatus.stopped);
+    expect(app.switchingServer).toBe(false);
+    expect(app.probeProxy?.checkString()).toBe("30000|held|held");
+  });
+
+  it("a stop during the LAN step: nothing is sent after it", async () => {
+    const { app, channels } = await runningRig([0]);
+    vi.spyOn(app, "lanProxyCredentials").mockImplementation(
+      () => new Promise((resolve) => setTimeout(() => resolve(null), 100)),
+    );
+    const connecting = app.connect();
+    await vi.advanceTimersByTimeAsync(10);
+    await app.vpn.channel.vpnStop("shortcut");
+    await vi.advanceTimersByTimeAsync(100);
+    await connecting;
+    expect(methods(channels)).toEqual(["prepare", "stop"]);
+    expect(logged().filter((line) => line.startsWith("I/VPN: connect"))).toEqual([]);
+  });
+
+  it("a second connect during the first: only the second sends start", async () => {
+    const { app, channels } = await runningRig([200, 0]);
+    const first = app.connect();
+    await vi.advanceTimersByTimeAsync(10);
+    await app.store.saveSelectedLocation("B");
+    const second = app.connect();
+    await vi.advanceTimersByTimeAsync(300);
+    await Promise.all([first, second]);
+    expect(methods(channels)).toEqual(["prepare", "prepare", "start"]);
+    expect(startArgs(channels)?.server).toBe("B");
+    expect(app.probeProxy?.checkString()).toBe(startArgs(channels)?.check);
+  });
+
+  it("a connect after a stop goes ahead", async () => {
+    const { app, channels } = await runningRig([0]);
+    await app.vpn.channel.vpnStop("power button");
+    const connecting = app.connect();
+    await vi.advanceTimersByTimeAsync(1);
+    await connecting;
+    expect(methods(channels)).toEqual(["stop", "prepare", "start"]);
   });
 });
 
@@ -291,7 +358,14 @@ describe("power toggles", () => {
   it("togglePowerTv reports in toasts and never raises", async () => {
     const { app, channels } = await rig({ granted: false });
     const toasts: string[] = [];
-    const ui = { isMounted: () => true, show: (text: string) => toasts.push(text) };
+    const ui = {
+      isMounted: () => true,
+      show: (text: string, tone: string) => {
+        // Each reports a failure, whatever its wording says.
+        expect(tone).toBe("error");
+        toasts.push(text);
+      },
+    };
     await app.togglePowerTv(VpnStatus.stopped, ui);
     expect(toasts).toEqual(["Сначала выберите локацию"]);
     app.subscriptionServers = [vlessServer("A")];
@@ -339,6 +413,22 @@ describe("servers and settings", () => {
     expect(channels.calls).toHaveLength(0);
     expect(notified()).toBe(1);
     expect(app.switchingServer).toBe(false);
+  });
+
+  it.each([
+    ["the running selection does nothing", "running", "A", false],
+    ["the starting selection does nothing", "starting", "A", false],
+    ["another location while running is selected", "running", "B", true],
+    ["the selection while stopped is selected again", "stopped", "A", true],
+  ])("choosing from a list: %s", async (_, status, chosen, selects) => {
+    const { app, http } = await rig();
+    http.fallback = "hang";
+    app.subscriptionServers = [vlessServer("A"), vlessServer("B")];
+    await app.store.saveSelectedLocation("A");
+    app.vpn.onEvent({ status, server: "A" });
+    const select = vi.spyOn(app, "selectServer").mockResolvedValue();
+    await app.chooseServer(app.findServer(chosen) as ServerEntry);
+    expect(select).toHaveBeenCalledTimes(selects ? 1 : 0);
   });
 
   it("a haptics change takes effect at once and bumps the revision", async () => {

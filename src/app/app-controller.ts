@@ -27,7 +27,7 @@ import { logError, logInfo } from "../support/app-log";
 import { loadCrashReportConsent, sendCrashReport } from "../support/crash-reports";
 import type { UpdateInfo } from "../support/update-info";
 import type { Timings } from "../timings";
-import { runConnect, type TvToasts, togglePower, togglePowerTv } from "./connect-flow";
+import { type ConnectHost, runConnect, type TvToasts, togglePower, togglePowerTv } from "./connect-flow";
 import {
   adoptProbeCredentials,
   type ConnectivityState,
@@ -36,8 +36,11 @@ import {
   checkTraffic,
   startInternetChecks,
 } from "./connectivity-checks";
+import type { LinkHost } from "./incoming-links";
+import type { ChainHost, OverrideHost, OwnProxyHost } from "./server-lists";
 import * as serverLists from "./server-lists";
 import type { SettingsStore } from "./store/settings-store";
+import type { SubscriptionHost } from "./subscription-state";
 import * as subscriptionOps from "./subscription-state";
 import { type VpnController, VpnStatus } from "./vpn-channel";
 
@@ -62,7 +65,10 @@ function isActive(status: VpnStatus): boolean {
   return status === VpnStatus.running || status === VpnStatus.starting;
 }
 
-export class AppController extends ChangeNotifier implements ConnectivityState {
+export class AppController
+  extends ChangeNotifier
+  implements ConnectivityState, ConnectHost, SubscriptionHost, LinkHost, OwnProxyHost, ChainHost, OverrideHost
+{
   readonly store: SettingsStore;
   readonly vpn: VpnController;
   readonly subscriptionClient: SubscriptionClient;
@@ -285,6 +291,12 @@ export class AppController extends ChangeNotifier implements ConnectivityState {
         this.notifyListeners();
       }
     }
+  }
+
+  /** A location chosen from a list: nothing when it is already the running selection; else `selectServer`. */
+  async chooseServer(entry: ServerEntry): Promise<void> {
+    if (isActive(this.vpn.status) && this.selectedServer()?.name === entry.name) return;
+    await this.selectServer(entry);
   }
 
   // --- Own proxies, chains and configuration overrides ---

@@ -2,10 +2,13 @@
 // Connecting again while the VPN runs is how servers are switched and settings applied.
 
 import { CoreConfigError } from "../core_config/core-config-error";
+import type { LanProxyCredentials } from "../core_config/lan-proxy-credentials";
 import { ProbeProxy } from "../core_config/probe-proxy";
+import type { ServerEntry } from "../core_config/server-entry";
 import { logError, logInfo } from "../support/app-log";
-import type { AppController } from "./app-controller";
-import { VpnStatus } from "./vpn-channel";
+import { SnackTone } from "../ui_kit/toast";
+import type { SettingsStore } from "./store/settings-store";
+import { type VpnController, VpnStatus } from "./vpn-channel";
 
 export const permissionRefusedText = "Без разрешения на VPN подключиться нельзя";
 
@@ -20,15 +23,49 @@ export function shortErrorText(error: unknown): string {
   return text.length <= 140 ? text : `${text.slice(0, 140)}…`;
 }
 
+/** What the connect flow needs of the controller. */
+export interface ConnectHost {
+  readonly store: SettingsStore;
+  readonly vpn: VpnController;
+  readonly androidSdkLevel: number;
+  readonly pingResults: ReadonlyMap<string, number | null>;
+  /** The user-facing error of the last connect. */
+  errorText: string | null;
+  /** Credentials of the current connection's check inbound. */
+  probeProxy: ProbeProxy | null;
+  selectedServer(): ServerEntry | null;
+  /** Subscription servers, then own proxies; never a chain. */
+  findServer(name: string): ServerEntry | null;
+  lanProxyCredentials(): Promise<LanProxyCredentials | null>;
+  connect(): Promise<void>;
+  notifyListeners(): void;
+}
+
+/**
+ * The toast of a failed action, or none when the failure is a refused `start` that the home tab
+ * already shows: the VPN controller turned `error` with that very text, and its banner says it.
+ */
+export function failureToastText(
+  vpn: Pick<VpnController, "status" | "errorText">,
+  error: unknown,
+): string | null {
+  const text = error instanceof Error ? error.message : String(error);
+  if (vpn.status === VpnStatus.error && vpn.errorText === text) return null;
+  return shortErrorText(error);
+}
+
 /**
  * Runs the connect flow. Resolves true when `start` went to the native side, false when the flow
- * stopped with its reason in the controller's error text (or had no server). Channel failures raise.
+ * stopped with its reason in the controller's error text (or had no server), and false without a
+ * trace when a stop or a newer connect superseded it on the way. Channel failures raise.
  */
-export async function runConnect(app: AppController): Promise<boolean> {
+export async function runConnect(app: ConnectHost): Promise<boolean> {
   const server = app.selectedServer();
   if (!server) return false;
 
+  const run = app.vpn.beginConnect();
   const granted = await app.vpn.channel.vpnPrepare();
+  if (!app.vpn.isLatestConnect(run)) return false;
   if (!granted) {
     app.errorText = permissionRefusedText;
     app.notifyListeners();
@@ -43,6 +80,7 @@ export async function runConnect(app: AppController): Promise<boolean> {
   if (app.androidSdkLevel >= 1 && app.androidSdkLevel <= 28) routing = routing.copyWith({ apps: [] });
   const mtu = store.mtu;
   const lan = await app.lanProxyCredentials();
+  if (!app.vpn.isLatestConnect(run)) return false;
 
   let config: string;
   try {
@@ -81,7 +119,7 @@ export async function runConnect(app: AppController): Promise<boolean> {
 }
 
 /** The home screen's connect control. */
-export async function togglePower(app: AppController): Promise<void> {
+export async function togglePower(app: ConnectHost): Promise<void> {
   const status = app.vpn.status;
   if (status === VpnStatus.running || status === VpnStatus.starting) {
     await app.vpn.channel.vpnStop("power button");
@@ -93,23 +131,25 @@ export async function togglePower(app: AppController): Promise<void> {
 /** What the TV panel needs to report: a toast while its screen is still shown. */
 export interface TvToasts {
   isMounted(): boolean;
-  show(message: string): void;
+  /** Every toast here reports a failure, so each is given the error kind, whatever its wording. */
+  show(message: string, tone: SnackTone): void;
 }
 
 /** The TV screen's connect control, given the status the screen shows. Reports failures itself. */
-export async function togglePowerTv(app: AppController, shown: VpnStatus, toasts: TvToasts): Promise<void> {
+export async function togglePowerTv(app: ConnectHost, shown: VpnStatus, toasts: TvToasts): Promise<void> {
   try {
     if (shown === VpnStatus.running || shown === VpnStatus.starting) {
       await app.vpn.channel.vpnStop("tv power button");
     } else if (shown === VpnStatus.stopped || shown === VpnStatus.error) {
       if (!app.selectedServer()) {
-        toasts.show("Сначала выберите локацию");
+        toasts.show("Сначала выберите локацию", SnackTone.error);
         return;
       }
       await app.connect();
-      if (app.errorText != null && toasts.isMounted()) toasts.show(shortErrorText(app.errorText));
+      if (app.errorText != null && toasts.isMounted())
+        toasts.show(shortErrorText(app.errorText), SnackTone.error);
     }
   } catch (error) {
-    if (toasts.isMounted()) toasts.show(shortErrorText(error));
+    if (toasts.isMounted()) toasts.show(shortErrorText(error), SnackTone.error);
   }
 }

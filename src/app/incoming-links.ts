@@ -3,9 +3,11 @@
 
 import { watchAppLifecycle } from "../base/foreground";
 import { ChannelName, type ChannelsPort, type ChannelValue, type MethodChannel } from "../platform/channels";
+import type { LifecyclePort } from "../platform/lifecycle";
+import type { ServiceAccess } from "../service/service-access";
 import { checkIncomingSubscriptionLink, subscriptionLinkFromText } from "../service/subscription-links";
-import type { AppController } from "./app-controller";
-import { VpnStatus } from "./vpn-channel";
+import type { SettingsStore } from "./store/settings-store";
+import { type VpnController, VpnStatus } from "./vpn-channel";
 
 export const subscriptionAttachedText = "Подписка подключена";
 
@@ -17,6 +19,20 @@ export interface LinkViews {
   goToFirstTab(): void;
 }
 
+/** What the handlers need of the controller. */
+export interface LinkHost {
+  readonly store: SettingsStore;
+  readonly vpn: VpnController;
+  readonly service: ServiceAccess;
+  readonly lifecycle: LifecyclePort;
+  /** The user-facing error of the last refresh. */
+  readonly errorText: string | null;
+  runStartTasks(): Promise<void>;
+  connect(): Promise<void>;
+  attachSubscriptionLink(link: string): Promise<void>;
+  setSubscriptionLink(text: string): Promise<string | null>;
+}
+
 function textForm(value: ChannelValue): string {
   return typeof value === "string" ? value : String(value);
 }
@@ -25,7 +41,7 @@ export class IncomingLinks {
   private readonly channel: MethodChannel;
 
   constructor(
-    private readonly app: AppController,
+    private readonly app: LinkHost,
     channels: ChannelsPort,
     private readonly views: LinkViews,
   ) {

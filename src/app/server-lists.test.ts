@@ -458,6 +458,48 @@ describe("lanProxyCredentials", () => {
     ["nothing stored", []],
     ["a user without a password", [["orvo2_lan_user", text("orvoKeepMe00")]]],
     ["a password without a user", [["orvo2_lan_pass", text("keep-me")]]],
+    [
+      "an empty user",
+      [
+        ["orvo2_lan_user", text("")],
+        ["orvo2_lan_pass", text("keep-me")],
+      ],
+    ],
+    [
+      "an empty password",
+      [
+        ["orvo2_lan_user", text("orvoKeepMe00")],
+        ["orvo2_lan_pass", text("")],
+      ],
+    ],
+    [
+      "a user with a blank",
+      [
+        ["orvo2_lan_user", text("orvo Keep")],
+        ["orvo2_lan_pass", text("keep-me")],
+      ],
+    ],
+    [
+      "a user with a colon",
+      [
+        ["orvo2_lan_user", text("orvo:Keep")],
+        ["orvo2_lan_pass", text("keep-me")],
+      ],
+    ],
+    [
+      "a password with a line feed",
+      [
+        ["orvo2_lan_user", text("orvoKeepMe00")],
+        ["orvo2_lan_pass", text("k\n")],
+      ],
+    ],
+    [
+      "a password too long for SOCKS",
+      [
+        ["orvo2_lan_user", text("orvoKeepMe00")],
+        ["orvo2_lan_pass", text("k".repeat(256))],
+      ],
+    ],
   ] as [string, [string, PrefEntry][]][])("with %s makes and stores a new pair", async (_name, stored) => {
     const { prefs, store } = await storeWith([on, ...stored]);
     const made = await lanProxyCredentials(store);
@@ -468,6 +510,14 @@ describe("lanProxyCredentials", () => {
     expect(prefs.get("orvo2_lan_user")).toEqual(text(made?.user ?? ""));
     expect(prefs.get("orvo2_lan_pass")).toEqual(text(made?.password ?? ""));
     expect(await lanProxyCredentials(store)).toEqual(made);
+  });
+
+  it("two overlapping first calls draw and store one pair", async () => {
+    const { prefs, store } = await storeWith([on]);
+    const [first, second] = await Promise.all([lanProxyCredentials(store), lanProxyCredentials(store)]);
+    expect(second).toEqual(first);
+    expect(prefs.get("orvo2_lan_user")).toEqual(text(first?.user ?? ""));
+    expect(prefs.get("orvo2_lan_pass")).toEqual(text(first?.password ?? ""));
   });
 
   it("passes a failed store on to the caller", async () => {

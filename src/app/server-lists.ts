@@ -15,7 +15,11 @@ import {
   unchainableText,
 } from "../core_config/chains";
 import { checkConfigAccepted, withOverride } from "../core_config/config-overrides";
-import { drawLanAccount, type LanProxyCredentials } from "../core_config/lan-proxy-credentials";
+import {
+  drawLanAccount,
+  isUsableLanAccount,
+  type LanProxyCredentials,
+} from "../core_config/lan-proxy-credentials";
 import {
   buildOwnProxyEntries,
   exitCountryMap,
@@ -207,9 +211,27 @@ export type LanProxySettings = Pick<
   "lanProxyEnabled" | "lanUser" | "lanPassword" | "lanHttpPort" | "lanSocksPort" | "saveLanCredentials"
 >;
 
+/** The account being drawn and stored for a store, so overlapping first connects store and use one pair. */
+const drawing = new WeakMap<LanProxySettings, Promise<{ user: string; password: string }>>();
+
+function drawAndStore(
+  store: LanProxySettings,
+  random?: SecureRandom,
+): Promise<{ user: string; password: string }> {
+  const pending = drawing.get(store);
+  if (pending) return pending;
+  const account = drawLanAccount(random);
+  const storing = store
+    .saveLanCredentials(account.user, account.password)
+    .then(() => account)
+    .finally(() => drawing.delete(store));
+  drawing.set(store, storing);
+  return storing;
+}
+
 /**
- * Null while the LAN proxy is off. A missing user or password replaces both with a fresh account,
- * stored before it is returned; a failed store rejects.
+ * Null while the LAN proxy is off. A missing, empty or malformed user or password replaces both with a
+ * fresh account, stored before it is returned; a failed store rejects.
  */
 export async function lanProxyCredentials(
   store: LanProxySettings,
@@ -218,9 +240,8 @@ export async function lanProxyCredentials(
   if (!store.lanProxyEnabled) return null;
   let user = store.lanUser;
   let password = store.lanPassword;
-  if (user == null || password == null) {
-    ({ user, password } = drawLanAccount(random));
-    await store.saveLanCredentials(user, password);
+  if (!isUsableLanAccount(user, password) || user == null || password == null) {
+    ({ user, password } = await drawAndStore(store, random));
   }
   return { httpPort: store.lanHttpPort, password, socksPort: store.lanSocksPort, user };
 }

@@ -169,17 +169,21 @@ describe("refreshSubscription", () => {
     expect(ping).toHaveBeenCalledWith(app.subscriptionServers);
   });
 
-  it("drops the answer when the subscription is removed while it is fetched", async () => {
+  it.each<[string, FakeAnswer]>([
+    ["an answer", answer(["A"])],
+    ["a failure", { status: 500 }],
+  ])("drops %s that arrives after the subscription was removed", async (_case, late) => {
     const { app, http } = await rig();
     let release: (answer: FakeAnswer) => void = () => {};
     http.on(link, () => new Promise<FakeAnswer>((resolve) => (release = resolve)));
     const refresh = app.refreshSubscription();
     await vi.waitFor(() => expect(http.requests).toHaveLength(1));
     await app.removeSubscription();
-    release(answer(["A"]));
+    release(late);
     await refresh;
     expect(app.store.subscriptionBody).toBeUndefined();
     expect(app.subscriptionServers).toEqual([]);
+    expect(app.errorText).toBeNull();
   });
 });
 

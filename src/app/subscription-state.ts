@@ -3,11 +3,17 @@
 // attaching and removing the link. They keep the controller's servers, info, refreshing flag and error
 // text consistent with what is stored, and notify.
 
-import { startPeriodicTimer } from "../base/periodic-timer";
+import { type PeriodicTimer, startPeriodicTimer } from "../base/periodic-timer";
+import type { ProbeProxy } from "../core_config/probe-proxy";
 import type { ServerEntry } from "../core_config/server-entry";
-import type { SubscriptionFetchResult } from "../service/subscription-client";
+import type { ServiceAccess } from "../service/service-access";
+import type { SubscriptionClient, SubscriptionFetchResult } from "../service/subscription-client";
 import { SubscriptionError, SubscriptionText } from "../service/subscription-error";
-import { emptySubscriptionInfo, type SubscriptionInfoView } from "../service/subscription-info";
+import {
+  emptySubscriptionInfo,
+  type SubscriptionInfo,
+  type SubscriptionInfoView,
+} from "../service/subscription-info";
 import { subscriptionLinkFromText } from "../service/subscription-links";
 import {
   firstHeaderValue,
@@ -16,9 +22,9 @@ import {
 } from "../service/subscription-parser";
 import { logError, logInfo, logWarn } from "../support/app-log";
 import { showToast } from "../ui_kit/snack-bar-messenger";
-import type { AppController } from "./app-controller";
 import { shortErrorText } from "./connect-flow";
-import { VpnStatus } from "./vpn-channel";
+import type { SettingsStore } from "./store/settings-store";
+import { type VpnController, VpnStatus } from "./vpn-channel";
 
 const TAG = "Subscription";
 const HOUR_MS = 3_600_000;
@@ -41,11 +47,41 @@ export function subscriptionFailureText(error: unknown, options: { short?: boole
   return `${SubscriptionText.loadFailed}: ${reason}`;
 }
 
+/** What the subscription operations need of the controller; the operations reach each other through it. */
+export interface SubscriptionHost {
+  readonly store: SettingsStore;
+  readonly vpn: VpnController;
+  readonly service: ServiceAccess;
+  readonly subscriptionClient: SubscriptionClient;
+  /** The shown subscription servers; replaced as a whole. */
+  subscriptionServers: readonly ServerEntry[];
+  subscriptionInfo: SubscriptionInfo;
+  readonly pingResults: Map<string, number | null>;
+  readonly speedResults: Map<string, number | null>;
+  refreshing: boolean;
+  /** The user-facing error of the last refresh. */
+  errorText: string | null;
+  autoRefreshTimer: PeriodicTimer | null;
+  /** Credentials of the current connection's check inbound. */
+  readonly probeProxy: ProbeProxy | null;
+  /** The shown list: hidden servers out, overrides applied, aliases set, pinned first. */
+  arrangeSubscriptionServers(parsed: readonly ServerEntry[]): ServerEntry[];
+  rebuildProxies(): void;
+  fetchSubscription(link: string, options?: { proxy?: string }): Promise<SubscriptionFetchResult>;
+  refreshSubscription(options?: { quiet?: boolean }): Promise<void>;
+  setSubscriptionLink(text: string): Promise<string | null>;
+  removeSubscription(): Promise<void>;
+  autoRefreshHours(): number;
+  scheduleAutoRefresh(): void;
+  pingAll(entries?: readonly ServerEntry[]): Promise<void>;
+  notifyListeners(): void;
+}
+
 /** The refresh that runs now, per controller, so a link change can wait for it. */
-const runningRefresh = new WeakMap<AppController, Promise<void>>();
+const runningRefresh = new WeakMap<SubscriptionHost, Promise<void>>();
 
 /** Shows the stored subscription; a body that fails to parse leaves the servers as they are. */
-export function loadStoredSubscription(app: AppController): void {
+export function loadStoredSubscription(app: SubscriptionHost): void {
   const body = app.store.subscriptionBody;
   if (body !== undefined) {
     let parsed: ServerEntry[] | undefined;
@@ -67,7 +103,7 @@ export function loadStoredSubscription(app: AppController): void {
 }
 
 /** The servers of the stored body before arranging; the shown list when there is no readable body. */
-export function storedSubscriptionServers(app: AppController): readonly ServerEntry[] {
+export function storedSubscriptionServers(app: SubscriptionHost): readonly ServerEntry[] {
   const body = app.store.subscriptionBody;
   if (body === undefined) return app.subscriptionServers;
   try {
@@ -86,7 +122,7 @@ function sameHosts(a: readonly string[], b: readonly string[]): boolean {
  * subscription hosts, tries once more on them. Raises SubscriptionError.
  */
 export async function fetchSubscription(
-  app: AppController,
+  app: SubscriptionHost,
   link: string,
   options: { proxy?: string } = {},
 ): Promise<SubscriptionFetchResult> {
@@ -114,7 +150,7 @@ export async function fetchSubscription(
 }
 
 /** The probe proxy of the running tunnel when the setting asks for fetches through it; else direct. */
-function tunnelProxy(app: AppController): string | undefined {
+function tunnelProxy(app: SubscriptionHost): string | undefined {
   if (!app.store.subscriptionViaVpn || app.vpn.status !== VpnStatus.running) return undefined;
   return app.probeProxy?.proxyDirective();
 }
@@ -124,7 +160,7 @@ function tunnelProxy(app: AppController): string | undefined {
  * keeps the stored subscription and the servers; it shows its text unless a quiet refresh failed
  * while servers are shown. Never raises.
  */
-export function refreshSubscription(app: AppController, options: { quiet?: boolean } = {}): Promise<void> {
+export function refreshSubscription(app: SubscriptionHost, options: { quiet?: boolean } = {}): Promise<void> {
   const link = app.store.subscriptionUrl;
   if (link === undefined || app.refreshing) return Promise.resolve();
   const run = runRefresh(app, link, options.quiet ?? false);
@@ -135,7 +171,7 @@ export function refreshSubscription(app: AppController, options: { quiet?: boole
   return run;
 }
 
-async function runRefresh(app: AppController, link: string, quiet: boolean): Promise<void> {
+async function runRefresh(app: SubscriptionHost, link: string, quiet: boolean): Promise<void> {
   app.refreshing = true;
   if (!quiet) app.errorText = null;
   app.notifyListeners();
@@ -161,6 +197,8 @@ async function runRefresh(app: AppController, link: string, quiet: boolean): Pro
     const message = subscriptionFailureText(error, { short: true });
     if (error instanceof SubscriptionError) logWarn(TAG, `refresh failed: ${message}`);
     else logError(TAG, `refresh failed: ${message}`, error);
+    // As with a late success: a link removed or changed meanwhile owns no error card.
+    if (app.store.subscriptionUrl !== link) return;
     if (!quiet || app.subscriptionServers.length === 0) app.errorText = message;
   } finally {
     app.refreshing = false;
@@ -169,12 +207,12 @@ async function runRefresh(app: AppController, link: string, quiet: boolean): Pro
 }
 
 /** Waits for a refresh that is running now, so the next one starts from the newest stored link. */
-async function afterRunningRefresh(app: AppController): Promise<void> {
+async function afterRunningRefresh(app: SubscriptionHost): Promise<void> {
   await runningRefresh.get(app);
 }
 
 /** Changes an existing link after a trial fetch of the new one; answers an error text or null. */
-export async function setSubscriptionLink(app: AppController, text: string): Promise<string | null> {
+export async function setSubscriptionLink(app: SubscriptionHost, text: string): Promise<string | null> {
   const link = subscriptionLinkFromText(text) ?? text.trim();
   if (!(await app.service.domainConfig.isAllowedSubscriptionLink(link))) {
     return SubscriptionText.onlyServiceLinks;
@@ -194,7 +232,7 @@ export async function setSubscriptionLink(app: AppController, text: string): Pro
 }
 
 /** Stores a first link (or a confirmed pairing's) and refreshes; a failed fetch shows as the error text. */
-export async function attachSubscriptionLink(app: AppController, link: string): Promise<void> {
+export async function attachSubscriptionLink(app: SubscriptionHost, link: string): Promise<void> {
   if (!(await app.service.domainConfig.isAllowedSubscriptionLink(link))) {
     throw new SubscriptionError(SubscriptionText.onlyServiceLinks);
   }
@@ -204,7 +242,7 @@ export async function attachSubscriptionLink(app: AppController, link: string): 
 }
 
 /** Stops a VPN that is not stopped, forgets the subscription and its servers. The timer stays. */
-export async function removeSubscription(app: AppController): Promise<void> {
+export async function removeSubscription(app: SubscriptionHost): Promise<void> {
   if (app.vpn.status !== VpnStatus.stopped) await app.vpn.channel.vpnStop("subscription removed");
   await app.store.clearSubscription();
   app.subscriptionServers = [];
@@ -214,12 +252,12 @@ export async function removeSubscription(app: AppController): Promise<void> {
 }
 
 /** The stored setting, else the subscription's own interval, else 1; 0 means never. */
-export function autoRefreshHours(app: AppController): number {
+export function autoRefreshHours(app: SubscriptionHost): number {
   return app.store.updateHours ?? app.subscriptionInfo.updateInterval ?? 1;
 }
 
 /** Restarts the periodic quiet refresh; no timer below one hour. */
-export function scheduleAutoRefresh(app: AppController): void {
+export function scheduleAutoRefresh(app: SubscriptionHost): void {
   app.autoRefreshTimer?.cancel();
   app.autoRefreshTimer = null;
   const hours = app.autoRefreshHours();
@@ -233,7 +271,7 @@ export function scheduleAutoRefresh(app: AppController): void {
 }
 
 /** What the subscription card shows; null without a stored link. */
-export function subscriptionInfoView(app: AppController): SubscriptionInfoView | null {
+export function subscriptionInfoView(app: SubscriptionHost): SubscriptionInfoView | null {
   const link = app.store.subscriptionUrl;
   if (link === undefined) return null;
   const headers = app.store.subscriptionHeaders;
@@ -261,7 +299,7 @@ export interface ToastContext {
 
 /** A refresh by hand with its toast, shown only while the screen that asked is still there. */
 export async function refreshSubscriptionWithToast(
-  app: AppController,
+  app: SubscriptionHost,
   context: ToastContext | null,
 ): Promise<void> {
   await app.refreshSubscription();

@@ -176,14 +176,40 @@ describe("VpnChannel", () => {
     expect(vpn.errorText).toBe("mtu is not an integer");
   });
 
-  it("a failed start does not override an event that came meanwhile", async () => {
+  it.each([
+    [[], VpnStatus.error],
+    [["starting"], VpnStatus.error],
+    [["stopping", "stopped"], VpnStatus.error],
+    [["running"], VpnStatus.running],
+    [["starting", "running"], VpnStatus.running],
+    [["running", "stopped"], VpnStatus.stopped],
+  ])("a failed start after the events %j ends in %s", async (statuses, expected) => {
     const { channels, vpn } = listening();
     channels.answer(ChannelName.vpn, "start", () => {
-      vpn.onEvent({ status: "running", server: "DE" });
+      for (const status of statuses) vpn.onEvent({ status, server: "DE" });
       throw new ChannelError("x", "late");
     });
     await expect(vpn.channel.vpnStart("[]", "DE", options)).rejects.toThrow("late");
-    expect(vpn.status).toBe(VpnStatus.running);
+    expect(vpn.status).toBe(expected);
+    if (expected === VpnStatus.error) expect(vpn.errorText).toBe("late");
+  });
+
+  it("a failed start leaves a newer start alone", async () => {
+    const { channels, vpn } = listening();
+    let failFirst: (() => void) | undefined;
+    channels.answer(ChannelName.vpn, "start", (args) =>
+      args?.server === "A"
+        ? new Promise((_resolve, reject) => {
+            failFirst = () => reject(new ChannelError("x", "first failed"));
+          })
+        : null,
+    );
+    const first = vpn.channel.vpnStart("[]", "A", options);
+    await Promise.resolve();
+    await vpn.channel.vpnStart("[]", "B", options);
+    failFirst?.();
+    await expect(first).rejects.toThrow("first failed");
+    expect([vpn.status, vpn.server, vpn.errorText]).toEqual([VpnStatus.starting, "B", null]);
   });
 
   it("vpnStop sends the reason and changes nothing locally", async () => {

@@ -85,7 +85,12 @@ export class VpnController extends ChangeNotifier {
   private readonly events: EventChannel;
   private listening = false;
   /** Advances on every event and every local start, so a late failure can tell it was overtaken. */
-  private revision = 0;
+  /** Bumped by every connect and every stop; see `beginConnect`. */
+  private connectRun = 0;
+  /** Counts local starts; a failure of an older one leaves a newer start alone. */
+  private startRevision = 0;
+  /** The service reported `running` after the latest local start. */
+  private runningSinceStart = false;
 
   constructor(channels: ChannelsPort) {
     super();
@@ -130,7 +135,7 @@ export class VpnController extends ChangeNotifier {
         if (!Number.isNaN(date.getTime())) connectedSince = date;
       }
     }
-    this.revision += 1;
+    if (status === VpnStatus.running) this.runningSinceStart = true;
     this.status = status;
     this.server = textOrNull(event.server);
     this.checkString = textOrNull(event.check);
@@ -139,23 +144,41 @@ export class VpnController extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /**
+   * Opens a connect run. A stop or a newer connect supersedes it: a superseded connect must send
+   * nothing, or a stop pressed while it prepared would be undone by its late `start`.
+   */
+  beginConnect(): number {
+    this.connectRun += 1;
+    return this.connectRun;
+  }
+
+  isLatestConnect(run: number): boolean {
+    return run === this.connectRun;
+  }
+
+  supersedeConnects(): void {
+    this.connectRun += 1;
+  }
+
   /** `vpnStart`'s local step: starting with this server and no error. */
   markStarting(server: string): number {
-    this.revision += 1;
+    this.startRevision += 1;
+    this.runningSinceStart = false;
     this.status = VpnStatus.starting;
     this.server = server;
     this.errorText = null;
     this.notifyListeners();
-    return this.revision;
+    return this.startRevision;
   }
 
   /**
-   * A start the channel refused: shown as an error, unless an event or another start came since
-   * (then the newer state stands).
+   * A start the channel refused: shown as an error, unless the service reported `running` since or
+   * another start came (then the newer state stands). A `starting` event alone changes nothing: the
+   * service never got the start.
    */
   markStartFailed(revision: number, text: string): void {
-    if (revision !== this.revision) return;
-    this.revision += 1;
+    if (revision !== this.startRevision || this.runningSinceStart) return;
     this.status = VpnStatus.error;
     this.errorText = text;
     this.notifyListeners();
@@ -197,8 +220,9 @@ export class VpnChannel {
     }
   }
 
-  /** Sends `stop`; the service reports `stopping` and `stopped` as events. */
+  /** Sends `stop`, superseding any connect still preparing; the service reports `stopping` and `stopped` as events. */
   async vpnStop(reason: StopReason): Promise<void> {
+    this.controller.supersedeConnects();
     await this.method.invokeMethod("stop", { why: reason });
   }
 

@@ -42,6 +42,23 @@ export const int: SettingCodec<number> = {
   },
 };
 
+/** An integer from `min` to `max`; one outside reads as the default and is refused on write. */
+export function intIn(min: number, max: number): SettingCodec<number> {
+  const inRange = (value: number) => value >= min && value <= max;
+  return {
+    decode: (entry) => {
+      const value = int.decode(entry);
+      return value !== undefined && inRange(value) ? value : undefined;
+    },
+    encode: (value) => {
+      if (!Number.isSafeInteger(value) || !inRange(value)) {
+        throw new RangeError(`not an integer from ${min} to ${max}: ${value}`);
+      }
+      return { kind: "int", value };
+    },
+  };
+}
+
 export const double: SettingCodec<number> = {
   decode: (entry) =>
     entry.kind === "double" && typeof entry.value === "number" && Number.isFinite(entry.value)

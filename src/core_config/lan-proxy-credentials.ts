@@ -12,6 +12,20 @@ export interface LanProxyCredentials {
   user: string;
 }
 
+const utf8 = new TextEncoder();
+
+/**
+ * A stored user or password the inbounds can use. An empty one would open the proxies without
+ * authentication (the converter leaves an empty account out); blanks and control characters come only
+ * from a hand-edited file; a ":" in the user cannot be sent in HTTP basic authentication; SOCKS carries
+ * at most 255 bytes of each.
+ */
+export function isUsableLanAccount(user: string | undefined, password: string | undefined): boolean {
+  const usable = (value: string | undefined): value is string =>
+    value != null && value !== "" && !/[\s\p{Cc}]/u.test(value) && utf8.encode(value).length <= 255;
+  return usable(user) && usable(password) && !user.includes(":");
+}
+
 /** A fresh account for the LAN proxy: "orvo" and 8 random characters, and 24 random characters. */
 export function drawLanAccount(random?: SecureRandom): { user: string; password: string } {
   const drawn = ProbeProxy.generate(random);

@@ -2,24 +2,36 @@ import type { JsonObject } from "../base/json";
 import { field, hasValue, textForm, toStringList } from "./config-reading";
 import { CoreConfigError } from "./core-config-error";
 import type { NativeMask } from "./native-config";
-import { isValidCidr, parseRulePort } from "./network-address";
+import { isValidIpEntry, parseRulePort, withPrefixLength } from "./network-address";
 
 export const GEOSITE_PATH = "__ORVO_FILES_DIR__/geosite.dat";
 export const GEOIP_PATH = "__ORVO_FILES_DIR__/geoip.dat";
 
 const MATCH_ALL_WHEN_EMPTY: ReadonlySet<string> = new Set(["domain", "regexp", "keyword"]);
 
+function splitDomainEntry(entry: string): { prefix: string | undefined; value: string } {
+  const colon = entry.indexOf(":");
+  return colon > 0
+    ? { prefix: entry.slice(0, colon), value: entry.slice(colon + 1) }
+    : { prefix: undefined, value: entry };
+}
+
+/**
+ * False for a domain entry the converter refuses: an external list, or an empty suffix, regex or keyword,
+ * which would match every domain (it only ever comes from a stray comma, a bare prefix or a bare ".").
+ * The rule-entry check asks this too, so an entry it accepts always converts.
+ */
+export function isConvertibleDomainEntry(entry: string): boolean {
+  const { prefix, value } = splitDomainEntry(entry);
+  if (prefix === "ext") return false;
+  return value !== "" || (prefix !== undefined && !MATCH_ALL_WHEN_EMPTY.has(prefix));
+}
+
 /** One domain condition: "geosite:", "domain:", "full:", "regexp:", "keyword:" or a bare keyword. */
 export function convertDomainEntry(entry: string): NativeMask {
-  const colon = entry.indexOf(":");
-  const prefix = colon > 0 ? entry.slice(0, colon) : undefined;
-  const value = colon > 0 ? entry.slice(colon + 1) : entry;
+  const { prefix, value } = splitDomainEntry(entry);
   if (prefix === "ext") throw new CoreConfigError("ext: domain list");
-  // An empty suffix, regex or keyword would match every domain; it only ever comes from a stray comma or a
-  // bare prefix.
-  if (value === "" && (prefix === undefined || MATCH_ALL_WHEN_EMPTY.has(prefix))) {
-    throw new CoreConfigError(`domain ${JSON.stringify(entry)}`);
-  }
+  if (!isConvertibleDomainEntry(entry)) throw new CoreConfigError(`domain ${JSON.stringify(entry)}`);
   switch (prefix) {
     case "geosite": {
       const at = value.indexOf("@");
@@ -54,9 +66,8 @@ export function convertIpEntry(entry: string): NativeMask {
     return { path: GEOIP_PATH, format: "geoip_dat", code };
   }
   if (entry.startsWith("ext:")) throw new CoreConfigError("ext: ip list");
-  const cidr = entry.includes("/") ? entry : `${entry}${entry.includes(":") ? "/128" : "/32"}`;
-  if (!isValidCidr(cidr)) throw new CoreConfigError(`ip ${entry}`);
-  return { ip_cidr: [cidr] };
+  if (!isValidIpEntry(entry)) throw new CoreConfigError(`ip ${entry}`);
+  return { ip_cidr: [withPrefixLength(entry)] };
 }
 
 /** A port text such as "53" or "80, 443,1000-2000". */

@@ -45,3 +45,14 @@ export function isValidCidr(text: string): boolean {
   if (IPV4.test(address)) return bits <= 32;
   return isIpv6Literal(address) && bits <= 128;
 }
+
+/** An address without a prefix length gets the one of a single host: "/128" for IPv6, "/32" for IPv4. */
+export function withPrefixLength(entry: string): string {
+  if (entry.includes("/")) return entry;
+  return `${entry}${entry.includes(":") ? "/128" : "/32"}`;
+}
+
+/** An address or range of a rule, as the core reads it: no leading zeros, no octet above 255. */
+export function isValidIpEntry(entry: string): boolean {
+  return isValidCidr(withPrefixLength(entry));
+}

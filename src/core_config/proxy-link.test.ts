@@ -85,15 +85,41 @@ describe("parseProxyLink", () => {
     ["http://h:65536", null],
     ["http://[not-ip]:8080", null],
     ["http://h%41:8080", null],
+    // hosts the core cannot dial
+    ["socks5://a,b:1080", null],
+    ["socks5://h%25x:1080", null],
+    ["socks5://h$:1080", null],
+    ["socks5://[a:b:zz]:1080", null],
+    ["http://h!:8080", null],
   ])("%s", (link, expected) => {
     expect(fields(parseProxyLink(link))).toEqual(expected);
   });
 });
 
+const tunOnly = [{ tag: "tun-in", protocol: "tun", settings: { mtu: 9000 } }];
+
 describe("parseProxyLink on any text", () => {
-  it("never raises, and what it accepts has a host and a port in range", () => {
+  it("never raises, and what it accepts has a host and a port in range and converts", () => {
     const scheme = fc.constantFrom("socks://", "socks5://", "SOCKS5H://", "http://", "https://", "");
-    const piece = fc.constantFrom("@", ":", "/", "?", "#", "[", "]", "%", "%4", "::1", "h", "1080", "=", "+");
+    const piece = fc.constantFrom(
+      "@",
+      ":",
+      "/",
+      "?",
+      "#",
+      "[",
+      "]",
+      "%",
+      "%4",
+      "::1",
+      "h",
+      "1080",
+      "=",
+      "+",
+      ",",
+      "!",
+      "$",
+    );
     const body = fc.array(fc.oneof(piece, fc.string({ unit: "binary", maxLength: 4 })), { maxLength: 12 });
     fc.assert(
       fc.property(scheme, body, (prefix, parts) => {
@@ -102,6 +128,7 @@ describe("parseProxyLink on any text", () => {
         expect(proxy.host).not.toBe("");
         expect(proxy.port).toBeGreaterThanOrEqual(1);
         expect(proxy.port).toBeLessThanOrEqual(65535);
+        convertCoreConfig({ ...proxy.toCoreConfig("n"), inbounds: tunOnly });
       }),
     );
   });

@@ -3,7 +3,7 @@
 // user information as user "a" and password "b:c" and loses an empty "#", all of which matter here.
 
 import type { JsonObject } from "../base/json";
-import { isIpv6Literal } from "./network-address";
+import { isIpv6Literal, isValidHost } from "./network-address";
 
 /** The HTTP(S) branch's result. */
 export interface HttpProxyLinkParts {
@@ -121,15 +121,15 @@ export function isHttpProxyLink(text: string): boolean {
   return start.startsWith("http://") || start.startsWith("https://");
 }
 
-/** Whitespace and control characters: no host that can be dialled contains one. */
-const UNUSABLE_HOST_CHARACTER = /[\s\p{Cc}]/u;
-
 interface HostAndPort {
   host: string;
   port: number;
 }
 
-/** "host:port" or "[host]:port" as a whole; `maxDigits` bounds the written port. */
+/**
+ * "host:port" or "[host]:port" as a whole; `maxDigits` bounds the written port. The host must pass the
+ * converter's own check: a link accepted here can always be connected to.
+ */
 function splitHostPort(text: string, maxDigits: number): HostAndPort | null {
   const match = /^(?:\[([^\]]*)\]|([^:[\]]*)):([0-9]+)$/.exec(text);
   if (!match) return null;
@@ -137,7 +137,7 @@ function splitHostPort(text: string, maxDigits: number): HostAndPort | null {
   if (digits.length > maxDigits) return null;
   const host = match[1] ?? match[2] ?? "";
   const port = Number(digits);
-  if (host === "" || UNUSABLE_HOST_CHARACTER.test(host) || port < 1 || port > 65535) return null;
+  if (!isValidHost(host) || port < 1 || port > 65535) return null;
   return { host, port };
 }
 
@@ -218,9 +218,8 @@ export function parseHttpProxyLink(text: string): HttpProxyLinkParts | null {
   const info = at < 0 ? null : authority.slice(0, at);
   const hostPort = splitHostPort(authority.slice(at + 1), Number.POSITIVE_INFINITY);
   if (!hostPort) return null;
-  // What a URI parser would refuse as a host: an IPv6 literal that is not one, or characters no host has.
-  const bracketed = authority.slice(at + 1).startsWith("[");
-  if (bracketed ? !isIpv6Literal(hostPort.host) : /[%<>"{}|\\^`]/.test(hostPort.host)) return null;
+  // A URI parser refuses a bracketed host that is no IPv6 literal.
+  if (authority.slice(at + 1).startsWith("[") && !isIpv6Literal(hostPort.host)) return null;
 
   let user = "";
   let password = "";

@@ -16,5 +16,10 @@ export interface PreferencesPort {
   keys(): string[];
   /** Each write settles when the value is stored. */
   set(key: string, entry: PrefEntry): Promise<void>;
+  /**
+   * Writes several entries as one unit (one file write, one commit of the native store): when it
+   * fails, every one of the keys keeps its previous value.
+   */
+  setAll(entries: ReadonlyArray<readonly [string, PrefEntry]>): Promise<void>;
   remove(key: string): Promise<void>;
 }

@@ -1,6 +1,9 @@
 // Site entries of the per-site rules: accepted forms, the check that names what is wrong with an
 // entry, the value a core rule carries, and the reader of pasted lists.
 
+import { isConvertibleDomainEntry } from "../core_config/match-masks";
+import { isValidIpEntry } from "../core_config/network-address";
+
 export const RuleEntryMessage = {
   emptyRegexp: "пустая регулярка",
   lookaround: "просмотр вперёд и назад ядро не поддерживает",
@@ -9,7 +12,7 @@ export const RuleEntryMessage = {
   emptyListCode: "пустой код базы",
   emptyValue: "пустое значение",
   notDomain: "непохоже на домен",
-  /** An address of the right shape that cannot exist (an octet above 255, a prefix too long). */
+  /** An address of the right shape that cannot exist (an octet above 255 or with a leading zero, a prefix too long). */
   badAddress: "неверный IP-адрес",
 } as const;
 
@@ -40,10 +43,13 @@ export function validateRuleEntry(entry: string): RuleEntryMessage | undefined {
   if (entry.startsWith("keyword:") || entry.startsWith("full:") || entry.startsWith("domain:")) {
     return entry.slice(entry.indexOf(":") + 1) === "" ? RuleEntryMessage.emptyValue : undefined;
   }
-  if (ipv4Pattern.test(entry)) return isPossibleIpv4(entry) ? undefined : RuleEntryMessage.badAddress;
-  if (ipv6Pattern.test(entry)) return isPossibleIpv6(entry) ? undefined : RuleEntryMessage.badAddress;
+  // The converter's own checks: an entry accepted here never makes a location unsupported.
+  if (ipv4Pattern.test(entry) || ipv6Pattern.test(entry)) {
+    return isValidIpEntry(entry) ? undefined : RuleEntryMessage.badAddress;
+  }
   const host = entry.replace(linkScheme, "").split("/")[0] ?? "";
-  return domainShape.test(host) ? undefined : RuleEntryMessage.notDomain;
+  if (!domainShape.test(host)) return RuleEntryMessage.notDomain;
+  return isConvertibleDomainEntry(normaliseDomainEntry(entry)) ? undefined : RuleEntryMessage.notDomain;
 }
 
 function validateRegexp(expression: string): RuleEntryMessage | undefined {
@@ -56,34 +62,6 @@ function validateRegexp(expression: string): RuleEntryMessage | undefined {
     return RuleEntryMessage.badRegexp;
   }
   return undefined;
-}
-
-function splitPrefix(entry: string): [string, number | undefined] {
-  const slash = entry.indexOf("/");
-  if (slash < 0) return [entry, undefined];
-  return [entry.slice(0, slash), Number(entry.slice(slash + 1))];
-}
-
-function isPossibleIpv4(entry: string): boolean {
-  const [address, prefix] = splitPrefix(entry);
-  if (prefix !== undefined && prefix > 32) return false;
-  return address.split(".").every((octet) => Number(octet) <= 255);
-}
-
-function isPossibleIpv6(entry: string): boolean {
-  const [address, prefix] = splitPrefix(entry);
-  if (prefix !== undefined && prefix > 128) return false;
-  const groupsValid = (groups: string[]) => groups.every((group) => group.length >= 1 && group.length <= 4);
-  const halves = address.split("::");
-  if (halves.length > 2) return false;
-  if (halves.length === 1) {
-    const groups = address.split(":");
-    return groups.length === 8 && groupsValid(groups);
-  }
-  const [head = "", tail = ""] = halves;
-  const headGroups = head === "" ? [] : head.split(":");
-  const tailGroups = tail === "" ? [] : tail.split(":");
-  return headGroups.length + tailGroups.length <= 7 && groupsValid(headGroups) && groupsValid(tailGroups);
 }
 
 /**

@@ -3,9 +3,8 @@
 
 import { useEffect, useRef } from "react";
 import type { AppController } from "../app/app-controller";
-import { shortErrorText } from "../app/connect-flow";
+import { failureToastText } from "../app/connect-flow";
 import { protocolChipColor } from "../app/home/home-status";
-import { VpnStatus } from "../app/vpn-channel";
 import { ValueNotifier } from "../base/change-notifier";
 import type { ServerEntry } from "../core_config/server-entry";
 import { useNotifierValue, useNotifierVersion } from "../ui_kit/animation/animation-hooks";
@@ -15,6 +14,7 @@ import { hapticSelection } from "../ui_kit/haptics";
 import { showToast } from "../ui_kit/snack-bar-messenger";
 import { cssColor } from "../ui_kit/theme";
 import { useTheme } from "../ui_kit/theme-root";
+import { SnackTone } from "../ui_kit/toast";
 import { FlagView } from "./country-flag";
 import { PingBadge } from "./ping-badge";
 import { countryCode, displayName, kindLabel } from "./server-labels";
@@ -34,16 +34,15 @@ export function closeLocationsSheet(): void {
 
 /**
  * A chosen entry: nothing when it is already the running or starting selection; otherwise it is
- * selected (and switched to while connected). A failure is shown as a toast.
+ * selected (and switched to while connected). A failure is shown as an error toast, unless the home
+ * tab's banner already shows it.
  */
 export async function selectServerFromList(controller: AppController, entry: ServerEntry): Promise<void> {
-  const status = controller.vpn.status;
-  const active = status === VpnStatus.running || status === VpnStatus.starting;
-  if (active && controller.selectedServer()?.name === entry.name) return;
   try {
-    await controller.selectServer(entry);
+    await controller.chooseServer(entry);
   } catch (error) {
-    showToast(shortErrorText(error));
+    const text = failureToastText(controller.vpn, error);
+    if (text !== null) showToast(text, SnackTone.error);
   }
 }
 

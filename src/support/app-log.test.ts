@@ -98,6 +98,21 @@ describe("redactLogText", () => {
       "vless://…@h:1?spx=https://s/…",
     ],
     ["plain text", "connect 🇩🇪 Berlin (proxy), split=off", "connect 🇩🇪 Berlin (proxy), split=off"],
+    ["a letter glued to the scheme", "xhttps://host/sub/SECRET", "xhttps://host/…"],
+    ["a digit glued to the scheme", "1http://host/sub/SECRET", "1http://host/…"],
+    ["letters glued to a deep link", "NUorvo://add?url=https%3A%2F%2Fs%2FTOKEN", "NUorvo://add/…"],
+    ["a query behind user information", "https://u:p@h?token=x", "https://…@h/…"],
+    ["a path and query behind user information", "https://u:p@h/p?token=x#f", "https://…@h/p/…"],
+    [
+      "a link in the path of a link with user information",
+      "https://u:p@h/https://s/sub/TOKEN?t=1 x",
+      "https://…@h/https://s/…/… x",
+    ],
+    [
+      "links without blanks between them",
+      "vless://id@h:1?x=1,socks5://u:p@h:2,https://s/sub/T",
+      "vless://…@h:1?x=1,socks5://…@h:2,https://s/…",
+    ],
   ])("%s", (_name, input, output) => {
     expect(redactLogText(input)).toBe(output);
   });
@@ -108,6 +123,7 @@ describe("redactLogText", () => {
     ["a proxy directive", "PROXY abcdefghijkl:ABCDEFGHIJKLMNOPQRSTUVWX@127.0.0.1:23456"],
     ["a quoted configuration", '{"user":"u","pass":"s3cr\\"et","password":"x"}'],
     ["a device id", "hwid=6f1c2a8e-1111-4000-8000-000000000000"],
+    ["a separator without a scheme", "a :// b ://c"],
   ])("leaves %s that is no link as it is", (_name, input) => {
     expect(redactLogText(input)).toBe(input);
   });

@@ -144,59 +144,97 @@ export function resetAppLog(): void {
 // ---- Redaction ----
 
 const ellipsis = "…";
-const schemePattern = /[A-Za-z0-9]+:\/\//g;
 // Links whose path, query and fragment can carry a token: the service's https links and our own
-// deep links, which carry a subscription link in their query.
-const pathSchemes = new Set(["http", "https", "orvo"]);
+// deep links, which carry a subscription link in their query. The scheme counts wherever it stands, so
+// letters glued to it ("xhttps://", "NUorvo://") do not hide the link.
+const pathScheme = /(?:https?|orvo)$/i;
 // A host with an optional numeric port, or a bracketed IPv6 host; no user information.
 const plainAuthority = /^(\[[0-9A-Fa-f:.]*\]|[^:@[\]]*)(:\d*)?$/;
+
+function isSchemeCharacter(code: number): boolean {
+  return (code >= 48 && code <= 57) || (code >= 65 && code <= 90) || (code >= 97 && code <= 122);
+}
+
+/**
+ * The first index at or after a position where a pattern matches, else the text's length. Asked with
+ * rising positions, it reuses its last answer while that still holds, so a whole redaction reads each
+ * character a bounded number of times.
+ */
+class NextMatch {
+  private from = 0;
+  private found = -1;
+  private readonly pattern: RegExp;
+
+  constructor(
+    private readonly text: string,
+    source: RegExp,
+  ) {
+    this.pattern = new RegExp(source.source, "g");
+  }
+
+  at(position: number): number {
+    if (position >= this.from && position <= this.found) return this.found;
+    this.pattern.lastIndex = position;
+    const match = this.pattern.exec(this.text);
+    this.from = position;
+    this.found = match ? match.index : this.text.length;
+    return this.found;
+  }
+}
 
 /**
  * Hides what must not be sent to support: the path, query and fragment of http(s) and deep links
  * without user information become "/…", the user information of any link becomes "…" in front of its
- * "@". Schemes match in any letter case; user information runs to the last "@" before the host.
+ * "@", and behind it the query and fragment of an http(s) or deep link become "/…" too. Schemes match in
+ * any letter case; user information runs to the last "@" before the host. One pass, linear in the text:
+ * logged texts carry outside input.
  */
 export function redactLogText(text: string): string {
+  const blank = new NextMatch(text, /\s/);
+  const authorityEnd = new NextMatch(text, /[/?#\s]/);
+  const queryStart = new NextMatch(text, /[?#\s]/);
+  const at = new NextMatch(text, /@/);
   let out = "";
   let copied = 0;
-  schemePattern.lastIndex = 0;
-  for (let match = schemePattern.exec(text); match; match = schemePattern.exec(text)) {
-    const restStart = schemePattern.lastIndex;
-    let restEnd = restStart;
-    while (restEnd < text.length && !/\s/.test(text[restEnd] ?? "")) restEnd++;
-    const scheme = match[0].slice(0, -3).toLowerCase();
-    const { replacement, consumed } = redactLinkRest(scheme, text.slice(restStart, restEnd));
+  let from = 0;
+  for (let separator = text.indexOf("://"); separator >= 0; separator = text.indexOf("://", from)) {
+    let schemeStart = separator;
+    while (schemeStart > copied && isSchemeCharacter(text.charCodeAt(schemeStart - 1))) schemeStart--;
+    const restStart = separator + 3;
+    from = restStart;
+    if (schemeStart === separator) continue;
+    const hidePath = pathScheme.test(text.slice(Math.max(schemeStart, separator - 5), separator));
+    const restEnd = blank.at(restStart);
+    const hostEnd = authorityEnd.at(restStart);
+    const authority = text.slice(restStart, hostEnd);
+
+    let replacement: string | undefined;
+    let consumed = restEnd;
+    if (hidePath && plainAuthority.test(authority)) {
+      replacement = hostEnd < restEnd ? `${authority}/${ellipsis}` : authority;
+    } else {
+      // User information may hold "@" (a password) and, in base64, "/"; it never holds "?" or "#".
+      const hasUserInfo = hidePath && authority.includes("@");
+      const query = queryStart.at(restStart);
+      const limit = hasUserInfo ? hostEnd : query;
+      let lastAt = -1;
+      for (let next = at.at(restStart); next < limit; next = at.at(next + 1)) lastAt = next;
+      if (lastAt >= 0 && hasUserInfo && query < restEnd) {
+        // The host and path stay; links inside them are redacted on their own.
+        replacement = `${ellipsis}@${redactLogText(text.slice(lastAt + 1, query))}/${ellipsis}`;
+      } else if (lastAt >= 0) {
+        replacement = `${ellipsis}@`;
+        consumed = lastAt + 1;
+      } else if (hidePath && hostEnd < restEnd) {
+        replacement = `${authority}/${ellipsis}`;
+      }
+    }
+    if (replacement === undefined) continue;
     out += text.slice(copied, restStart) + replacement;
-    copied = restStart + consumed;
-    schemePattern.lastIndex = copied;
+    copied = consumed;
+    from = Math.max(from, consumed);
   }
   return out + text.slice(copied);
-}
-
-/** What replaces the first `consumed` characters after "://"; scanning for links goes on after them. */
-function redactLinkRest(scheme: string, rest: string): { replacement: string; consumed: number } {
-  const authorityEnd = firstIndexOf(rest, "/?#");
-  const authority = rest.slice(0, authorityEnd);
-  const queryStart = firstIndexOf(rest, "?#");
-  const hidePath = pathSchemes.has(scheme);
-
-  if (hidePath && plainAuthority.test(authority)) {
-    const replacement = authorityEnd < rest.length ? `${authority}/${ellipsis}` : authority;
-    return { replacement, consumed: rest.length };
-  }
-  // User information may hold "@" (a password) and, in base64, "/"; it never holds "?" or "#".
-  const limit = hidePath && authority.includes("@") ? authorityEnd : queryStart;
-  const at = rest.lastIndexOf("@", limit - 1);
-  if (at >= 0 && at < limit) return { replacement: `${ellipsis}@`, consumed: at + 1 };
-  if (hidePath && authorityEnd < rest.length) {
-    return { replacement: `${authority}/${ellipsis}`, consumed: rest.length };
-  }
-  return { replacement: "", consumed: 0 };
-}
-
-function firstIndexOf(text: string, chars: string): number {
-  for (let i = 0; i < text.length; i++) if (chars.includes(text[i] ?? "")) return i;
-  return text.length;
 }
 
 // ---- Formatting ----

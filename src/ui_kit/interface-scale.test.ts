@@ -27,14 +27,19 @@ describe("effective scale", () => {
     [-1, true, 1.0],
     [Number.NaN, false, 0.85],
     [Number.POSITIVE_INFINITY, true, 1.0],
+    // Too small to leave a control one could reach to undo it.
+    [1e-6, true, 1.0],
+    [0.49, false, 0.85],
+    [0.5, true, 0.5],
   ])("stored %s on a TV %s gives %s", (stored, isTv, effective) => {
     expect(effectiveInterfaceScale(stored, isTv)).toBeCloseTo(effective, 9);
   });
 
-  it("keeps restored values inside (0, 10] unclamped", () => {
+  it("keeps restored values inside [0.5, 10] unclamped", () => {
     expect(usableStoredScale(3)).toBe(3);
     expect(usableStoredScale(10)).toBe(10);
-    expect(usableStoredScale(0.01)).toBe(0.01);
+    expect(usableStoredScale(0.55)).toBe(0.55);
+    expect(usableStoredScale(0.01)).toBe(1.0);
   });
 });
 

@@ -6,9 +6,12 @@ import { ValueNotifier } from "../base/change-notifier";
 /** Phones and tablets draw the interface at 85 % of its natural size at the default setting. */
 export const HANDHELD_BASE_SCALE = 0.85;
 
-/** A stored scale that is not a finite number in (0, 10] reads as the default. */
+/**
+ * A stored scale outside [0.5, 10] reads as the default: past either end no control stays reachable to
+ * undo it. The slider itself writes 0.7 to 1.4.
+ */
 export function usableStoredScale(stored: number): number {
-  return Number.isFinite(stored) && stored > 0 && stored <= 10 ? stored : 1.0;
+  return Number.isFinite(stored) && stored >= 0.5 && stored <= 10 ? stored : 1.0;
 }
 
 /** The stored scale on a TV, 0.85 of it elsewhere. Restored values outside the slider's range stay unclamped. */

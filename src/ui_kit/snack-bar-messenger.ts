@@ -5,6 +5,13 @@ import { ChangeNotifier } from "../base/change-notifier";
 import type { Timings } from "../timings";
 import { buildToast, type SnackContent, type SnackTone } from "./toast";
 
+/** Bars waiting behind the one on screen; a flood (hundreds of incoming links) drops the oldest. */
+export const MAX_QUEUED_BARS = 3;
+
+function sameContent(a: SnackContent, b: SnackContent): boolean {
+  return a.kind === b.kind && a.text === b.text;
+}
+
 export interface SnackBar {
   readonly id: number;
   readonly content: SnackContent;
@@ -30,11 +37,17 @@ export class SnackBarMessenger extends ChangeNotifier {
     return this.queue;
   }
 
-  /** Queues a bar behind the one on screen (shown at once when none is). */
+  /**
+   * Queues a bar behind the one on screen (shown at once when none is). A queued bar with the same text
+   * gives way to it, and past `MAX_QUEUED_BARS` the oldest waiting bar is dropped.
+   */
   show(content: SnackContent): SnackBar {
     const durationMs = content.kind === "toast" ? this.durations.toastMs : this.durations.snackBarMs;
     const bar: SnackBar = { id: this.nextId++, content, durationMs };
+    const repeat = this.queue.findIndex((queued) => sameContent(queued.content, content));
+    if (repeat >= 0) this.queue.splice(repeat, 1);
     this.queue.push(bar);
+    if (this.queue.length > MAX_QUEUED_BARS) this.queue.shift();
     if (!this.shown) this.advance();
     else this.notifyListeners();
     return bar;

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { productionTimings } from "../timings";
 import { FakeFrameSource } from "./animation/fake-frame-source";
 import { setDefaultFrameSource } from "./animation/frame-source";
+import { InterfaceScaler } from "./interface-scaler";
 import { showSnackBar, showToast } from "./snack-bar-messenger";
 import { cssColor } from "./theme";
 import { useTheme } from "./theme-root";
@@ -71,6 +72,26 @@ describe("ToastHost", () => {
     expect(screen.getByText("Ссылка подписки изменена")).toBeInTheDocument();
     act(() => vi.advanceTimersByTime(1));
     expect(screen.queryByTestId("snack-bar")).toBeNull();
+  });
+
+  it("sits above the safe area as the scaled layer measures it", () => {
+    const media = {
+      size: { width: 400, height: 800 },
+      devicePixelRatio: 2,
+      padding: { top: 0, right: 0, bottom: 24, left: 0 },
+      viewInsets: { top: 0, right: 0, bottom: 0, left: 0 },
+      textScale: 1,
+    };
+    render(
+      <InterfaceScaler scale={0.85} media={media}>
+        <ToastHost timings={productionTimings} />
+      </InterfaceScaler>,
+    );
+    const layer = screen.getByTestId("interface-scaler-layer");
+    expect(Number.parseFloat(layer.style.getPropertyValue("--orvo-safe-bottom"))).toBeCloseTo(24 / 0.85, 3);
+    const host = screen.getByTestId("snack-bar-host");
+    expect(host.style.bottom).toContain("var(--orvo-safe-bottom");
+    expect(host.style.bottom).not.toMatch(/^calc\([^)]*\+ env\(/);
   });
 
   it("does nothing without a host", () => {

@@ -120,13 +120,17 @@ export function ToastHost({ timings, messenger }: { timings: Timings; messenger?
     },
     () => own.current,
   );
+  // Inside the scaled layer both offsets are in its units: the safe area as the scaler divided it, not
+  // the screen's own inset.
   return (
     <div
+      data-testid="snack-bar-host"
       style={{
         position: "fixed",
         left: 0,
         right: 0,
-        bottom: "calc(var(--orvo-snack-bottom, 16px) + env(safe-area-inset-bottom, 0px))",
+        bottom:
+          "calc(var(--orvo-snack-bottom, 16px) + var(--orvo-safe-bottom, env(safe-area-inset-bottom, 0px)))",
         padding: "0 15px",
         zIndex: 1000,
         pointerEvents: "none",

@@ -167,6 +167,24 @@ describe("ConnectPanel", () => {
     await act(async () => {
       fireEvent.click(screen.getByRole("button", { name: "не защищено" }));
     });
-    expect(messenger.current?.content.text).toBe("нет окна для запроса разрешения");
+    expect(messenger.current?.content).toMatchObject({
+      kind: "toast",
+      text: "нет окна для запроса разрешения",
+      tone: "error",
+    });
+  });
+
+  it("a refused start shows once, in the status banner, with no toast repeating it", async () => {
+    const { app, channels } = await rig();
+    channels.answer(ChannelName.vpn, "start", () => {
+      throw new ChannelError("start-failed", "VPN-служба не запустилась");
+    });
+    withServers(app, "DE");
+    await show(app);
+    await act(async () => {
+      fireEvent.click(screen.getByRole("button", { name: "не защищено" }));
+    });
+    expect(screen.getByTestId("status-banner")).toHaveTextContent("VPN-служба не запустилась");
+    expect(messenger.current).toBeUndefined();
   });
 });

@@ -27,8 +27,9 @@ import { useMediaData } from "../../ui_kit/interface-scaler";
 import { showToast } from "../../ui_kit/snack-bar-messenger";
 import { cssColor, withOpacity } from "../../ui_kit/theme";
 import { useTheme } from "../../ui_kit/theme-root";
+import { SnackTone } from "../../ui_kit/toast";
 import type { AppController } from "../app-controller";
-import { shortErrorText } from "../connect-flow";
+import { failureToastText } from "../connect-flow";
 import { SettingsKey } from "../store/settings-keys";
 import { VpnStatus } from "../vpn-channel";
 import { ConnectionClock } from "./connection-clock-view";
@@ -54,8 +55,11 @@ import { TrafficMeter } from "./traffic-meter-view";
 
 const role = (scheme: ColorScheme, n: ColorRole) => cssColor(scheme.role(n));
 
-/** Runs an action of the panel; a failure reaches the user as a toast while the panel is shown. */
-function useReporter() {
+/**
+ * Runs an action of the panel; a failure reaches the user as an error toast while the panel is shown,
+ * unless the status banner already says it (a refused start).
+ */
+function useReporter(controller: AppController) {
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
@@ -65,7 +69,8 @@ function useReporter() {
   }, []);
   return (run: () => Promise<void>) => {
     run().catch((error: unknown) => {
-      if (mounted.current) showToast(shortErrorText(error));
+      const text = failureToastText(controller.vpn, error);
+      if (mounted.current && text !== null) showToast(text, SnackTone.error);
     });
   };
 }
@@ -411,7 +416,7 @@ export function ConnectPanel({
   useNotifierVersion(controller.vpn);
   const theme = useTheme();
   const { scheme } = theme;
-  const report = useReporter();
+  const report = useReporter(controller);
   const store = controller.store;
   const timings = controller.timings.home;
   const topInset = useMediaData().padding.top;

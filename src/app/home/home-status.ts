@@ -2,6 +2,7 @@
 // each build: trouble and busy flags, the banner, the prompt line, the faster-server offer and colours.
 
 import { enumOf, type MemberOf } from "../../base/enum-of";
+import { fasterServer } from "../../servers/faster-server";
 import { lerpArgb } from "../../ui_kit/animation";
 import { type ColorRole, type ColorScheme, Role } from "../../ui_kit/color-scheme";
 import { Glyph } from "../../ui_kit/glyphs";
@@ -166,16 +167,12 @@ export function protocolChipColor(kindLabel: string, dark: boolean): number {
   return dark ? lerpArgb(color, 0xffffffff, 0.45) : color;
 }
 
-interface NamedServer {
-  readonly name: string;
-}
-
 /**
  * The subscription server to offer instead of the selected one, or null. Only `off`, `noTraffic` and
  * `error` offer one; while `off` the offer must be at least 10 ms faster than a known selected ping.
  */
-export function pickFasterServer<T extends NamedServer>(
-  selected: NamedServer | null,
+export function pickFasterServer<T extends { readonly name: string }>(
+  selected: { readonly name: string } | null,
   pingResults: ReadonlyMap<string, number | null>,
   subscriptionServers: readonly T[],
   status: HomeStatus,
@@ -183,22 +180,7 @@ export function pickFasterServer<T extends NamedServer>(
   if (!selected) return null;
   if (status !== HomeStatus.off && status !== HomeStatus.noTraffic && status !== HomeStatus.error)
     return null;
-  let best: T | null = null;
-  let bestPing = Number.POSITIVE_INFINITY;
-  for (const server of subscriptionServers) {
-    if (server.name === selected.name) continue;
-    const ping = pingResults.get(server.name);
-    if (ping == null || !(ping >= 1)) continue;
-    if (ping < bestPing) {
-      best = server;
-      bestPing = ping;
-    }
-  }
-  if (!best) return null;
-  if (status !== HomeStatus.off) return best;
-  const own = pingResults.get(selected.name);
-  if (own != null && own > 0 && own - bestPing < 10) return null;
-  return best;
+  return fasterServer(selected, pingResults, subscriptionServers, status === HomeStatus.off);
 }
 
 export interface StatusColorGroup {

@@ -2,7 +2,7 @@
 // that keep the older prefix, the migration flags, and the keys of earlier versions that only the
 // migrations read. Read and written through `SettingsStore.get` and `set`.
 
-import { bool, double, int, settingKey, text, textList } from "../../base/setting-key";
+import { bool, double, int, intIn, settingKey, text, textList } from "../../base/setting-key";
 import { domainConfigKey, hwidKey, signedBootstrapKey } from "../../service/service-settings";
 
 export const SettingsKey = {
@@ -40,7 +40,8 @@ export const SettingsKey = {
   splitApps: settingKey("orvo2_split_apps", textList, []),
   killSwitch: settingKey("orvo2_kill_switch", bool, false),
   keepAwake: settingKey("orvo2_keep_awake", bool, false),
-  mtu: settingKey("orvo2_mtu", int, 9000),
+  /** The tunnel's MTU; a stored value the tunnel cannot have would make every server unsupported. */
+  mtu: settingKey("orvo2_mtu", intIn(1, 65535), 9000),
   notifSpeed: settingKey("orvo2_notif_speed", bool, true),
   notifTime: settingKey("orvo2_notif_time", bool, true),
   lanProxy: settingKey("orvo2_lan_proxy", bool, false),

@@ -219,6 +219,28 @@ describe("SettingsStore key table", () => {
     expect(store.uiScale).toBe(1.0);
   });
 
+  it.each([
+    ["0", { kind: "int", value: 0 }],
+    ["70000", { kind: "int", value: 70000 }],
+    ["-1", { kind: "int", value: -1 }],
+    ["1.5", { kind: "int", value: 1.5 }],
+    ["1.5 as a double", { kind: "double", value: 1.5 }],
+  ] as [string, PrefEntry][])("reads a stored MTU of %s as the default", async (_name, stored) => {
+    const store = await storeWith({ orvo2_mtu: stored });
+    expect(store.mtu).toBe(9000);
+  });
+
+  it.each([1, 65535])("reads a stored MTU of %s as it is", async (value) => {
+    expect((await storeWith({ orvo2_mtu: { kind: "int", value } })).mtu).toBe(value);
+  });
+
+  it("refuses to store an MTU the tunnel cannot have", async () => {
+    const store = await storeWith();
+    await expect(store.saveMtu(0)).rejects.toThrow(RangeError);
+    await expect(store.saveMtu(65536)).rejects.toThrow(RangeError);
+    expect(store.has(SettingsKey.mtu)).toBe(false);
+  });
+
   it("keeps the interface scale a double through a write and a fresh open", async () => {
     let saved = "{}";
     const persist = async (all: Map<string, PrefEntry>) => {
@@ -231,6 +253,25 @@ describe("SettingsStore key table", () => {
     expect(reopened.preferences.get("orvo2_ui_scale")).toEqual({ kind: "double", value: 1 });
     expect(reopened.uiScale).toBe(1.0);
     expect(reopened.mtu).toBe(1280);
+  });
+
+  it("stores body, headers and time as one write; a failed one keeps the previous three", async () => {
+    let writes = 0;
+    let failing = false;
+    const persist = async () => {
+      writes++;
+      if (failing) throw new Error("disk full");
+    };
+    const store = await new SettingsStore(new MemoryPreferences([], persist)).open();
+    await store.saveSubscription("old body", new Map([["profile-title", "old"]]), 1000);
+    expect(writes).toBe(1);
+    failing = true;
+    await expect(
+      store.saveSubscription("new body", new Map([["profile-title", "new"]]), 2000),
+    ).rejects.toThrow("disk full");
+    expect(store.subscriptionBody).toBe("old body");
+    expect(store.subscriptionHeaders).toEqual(new Map([["profile-title", "old"]]));
+    expect(store.subscriptionAt).toBe(1000);
   });
 
   it("refuses to store a fraction under an integer key", async () => {

@@ -88,15 +88,23 @@ export class SettingsStore {
     return this.get(K.subscriptionAt);
   }
 
-  /** Body, headers, then the fetch time, in this order. */
+  /**
+   * Body, headers and the fetch time in one batched write: a failure keeps the previous three, so a
+   * body never pairs with another body's headers.
+   */
   async saveSubscription(
     body: string,
     headers: ReadonlyMap<string, string>,
     nowMs = Date.now(),
   ): Promise<void> {
-    await this.set(K.subscriptionBody, body);
-    await this.set(K.subscriptionHeaders, JSON.stringify(Object.fromEntries(headers)));
-    await this.set(K.subscriptionAt, Math.trunc(nowMs));
+    await this.preferences.setAll([
+      [K.subscriptionBody.name, K.subscriptionBody.codec.encode(body)],
+      [
+        K.subscriptionHeaders.name,
+        K.subscriptionHeaders.codec.encode(JSON.stringify(Object.fromEntries(headers))),
+      ],
+      [K.subscriptionAt.name, K.subscriptionAt.codec.encode(Math.trunc(nowMs))],
+    ]);
   }
 
   async clearSubscription(): Promise<void> {

@@ -71,4 +71,35 @@ describe("LocalStoragePreferences", () => {
     await reload.open();
     expect(reload.keys()).toEqual([]);
   });
+
+  it("takes a refused batch back whole: written items are restored and new ones removed", async () => {
+    const storage = memoryStorage();
+    const prefs = new LocalStoragePreferences(storage);
+    await prefs.set("orvo2_body", { kind: "string", value: "old" });
+    await prefs.set("orvo2_at", { kind: "int", value: 1 });
+    const before = new Map(storage.items);
+    // The quota is reached at the third item.
+    const setItem = storage.setItem;
+    let writes = 0;
+    storage.setItem = (key, value) => {
+      if (++writes === 3) throw new DOMException("quota", "QuotaExceededError");
+      setItem(key, value);
+    };
+    await expect(
+      prefs.setAll([
+        ["orvo2_body", { kind: "string", value: "new" }],
+        ["orvo2_headers", { kind: "string", value: "{}" }],
+        ["orvo2_at", { kind: "int", value: 2 }],
+      ]),
+    ).rejects.toThrow("quota");
+    expect(storage.items).toEqual(before);
+    expect(prefs.get("orvo2_body")).toEqual({ kind: "string", value: "old" });
+    expect(prefs.get("orvo2_headers")).toBeUndefined();
+
+    storage.setItem = setItem;
+    await prefs.setAll([["orvo2_body", { kind: "string", value: "new" }]]);
+    const fresh = new LocalStoragePreferences(storage);
+    await fresh.open();
+    expect(fresh.get("orvo2_body")).toEqual({ kind: "string", value: "new" });
+  });
 });

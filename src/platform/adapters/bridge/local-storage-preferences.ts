@@ -12,6 +12,10 @@ export interface KeyValueStorage {
   removeItem(key: string): void;
 }
 
+function entryText(entry: PrefEntry): string {
+  return JSON.stringify({ kind: entry.kind, value: entry.value });
+}
+
 function copy(entry: PrefEntry): PrefEntry {
   return entry.kind === "stringList" ? { kind: "stringList", value: [...entry.value] } : { ...entry };
 }
@@ -61,8 +65,25 @@ export class LocalStoragePreferences implements PreferencesPort {
   }
 
   async set(key: string, entry: PrefEntry): Promise<void> {
-    this.storage.setItem(this.prefix + key, JSON.stringify({ kind: entry.kind, value: entry.value }));
+    this.storage.setItem(this.prefix + key, entryText(entry));
     this.entries.set(key, copy(entry));
+  }
+
+  /**
+   * Web Storage has no transaction: the items are written in turn, and when one is refused (the quota)
+   * the ones written are taken back. Removing them first frees the room the previous values need.
+   */
+  async setAll(entries: ReadonlyArray<readonly [string, PrefEntry]>): Promise<void> {
+    const items = entries.map(([key, entry]) => [this.prefix + key, entryText(entry)] as const);
+    const previous = items.map(([item]) => [item, this.storage.getItem(item)] as const);
+    try {
+      for (const [item, text] of items) this.storage.setItem(item, text);
+    } catch (error) {
+      for (const [item] of items) this.storage.removeItem(item);
+      for (const [item, text] of previous) if (text !== null) this.storage.setItem(item, text);
+      throw error;
+    }
+    for (const [key, entry] of entries) this.entries.set(key, copy(entry));
   }
 
   async remove(key: string): Promise<void> {

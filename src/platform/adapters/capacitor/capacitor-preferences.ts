@@ -35,6 +35,33 @@ export class CapacitorPreferences implements PreferencesPort {
     );
   }
 
+  /**
+   * The plugin commits each call on its own and offers no batch, so the values are written in turn and,
+   * when one fails, the keys written are put back to their previous values (removed first, as they
+   * were absent or to free room).
+   */
+  async setAll(entries: ReadonlyArray<readonly [string, PrefEntry]>): Promise<void> {
+    const previous: Array<readonly [string, string | null]> = [];
+    for (const [key] of entries) previous.push([key, (await Preferences.get({ key })).value]);
+    try {
+      for (const [key, entry] of entries) {
+        await Preferences.set({ key, value: JSON.stringify({ kind: entry.kind, value: entry.value }) });
+      }
+    } catch (error) {
+      for (const [key] of entries) await Preferences.remove({ key }).catch(() => {});
+      for (const [key, value] of previous) {
+        if (value !== null) await Preferences.set({ key, value }).catch(() => {});
+      }
+      throw error;
+    }
+    for (const [key, entry] of entries) {
+      this.entries.set(
+        key,
+        entry.kind === "stringList" ? { kind: "stringList", value: [...entry.value] } : { ...entry },
+      );
+    }
+  }
+
   async remove(key: string): Promise<void> {
     await Preferences.remove({ key });
     this.entries.delete(key);

@@ -1,4 +1,4 @@
-import { mkdtemp, readFile, rm, writeFile } from "node:fs/promises";
+import { mkdir, mkdtemp, readFile, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
@@ -64,5 +64,37 @@ describe("FilePreferences", () => {
     const prefs = new FilePreferences(join(dir, "hand.json"));
     await prefs.open();
     expect(prefs.keys()).toEqual(["ok"]);
+  });
+
+  it("writes a batch as one unit: a failed file write keeps all of the previous values", async () => {
+    const prefs = new FilePreferences(path);
+    await prefs.open();
+    const batch = (body: string, at: number): [string, PrefEntry][] => [
+      ["orvo2_body", { kind: "string", value: body }],
+      ["orvo2_headers", { kind: "string", value: `{"title":"${body}"}` }],
+      ["orvo2_at", { kind: "int", value: at }],
+    ];
+    await prefs.setAll(batch("old", 1));
+    // The temporary file's name taken by a directory: the next write fails.
+    const blocker = `${path}.${process.pid}.tmp`;
+    await mkdir(blocker);
+    await expect(
+      prefs.setAll([...batch("new", 2), ["orvo2_fresh", { kind: "bool", value: true }]]),
+    ).rejects.toThrow();
+    const fresh = new FilePreferences(path);
+    await fresh.open();
+    for (const store of [prefs, fresh]) {
+      expect(batch("old", 1).map(([key]) => store.get(key))).toEqual(
+        batch("old", 1).map(([, entry]) => entry),
+      );
+      expect(store.get("orvo2_fresh")).toBeUndefined();
+    }
+
+    await rm(blocker, { recursive: true });
+    await prefs.setAll(batch("new", 2));
+    const after = new FilePreferences(path);
+    await after.open();
+    expect(after.get("orvo2_headers")).toEqual({ kind: "string", value: '{"title":"new"}' });
+    await expect(prefs.setAll([["orvo2_at", { kind: "int", value: 1.5 }]])).rejects.toThrow(TypeError);
   });
 });

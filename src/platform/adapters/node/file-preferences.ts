@@ -35,6 +35,13 @@ export class FilePreferences implements PreferencesPort {
     return this.memory.set(key, entry);
   }
 
+  /** One atomic file write for all of them. */
+  setAll(entries: ReadonlyArray<readonly [string, PrefEntry]>): Promise<void> {
+    const bad = entries.find(([, entry]) => !isEntry(entry));
+    if (bad) return Promise.reject(new TypeError(`preference ${bad[0]}: value does not match its kind`));
+    return this.memory.setAll(entries);
+  }
+
   remove(key: string): Promise<void> {
     return this.memory.remove(key);
   }

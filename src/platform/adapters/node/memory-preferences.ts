@@ -27,6 +27,21 @@ export class MemoryPreferences implements PreferencesPort {
     await this.persist?.(this.entries);
   }
 
+  /** One persist for all; when it fails, the keys get their previous values back. */
+  async setAll(entries: ReadonlyArray<readonly [string, PrefEntry]>): Promise<void> {
+    const previous = entries.map(([key]) => [key, this.entries.get(key)] as const);
+    for (const [key, entry] of entries) this.entries.set(key, copy(entry));
+    try {
+      await this.persist?.(this.entries);
+    } catch (error) {
+      for (const [key, entry] of previous.reverse()) {
+        if (entry === undefined) this.entries.delete(key);
+        else this.entries.set(key, entry);
+      }
+      throw error;
+    }
+  }
+
   async remove(key: string): Promise<void> {
     this.entries.delete(key);
     await this.persist?.(this.entries);
