@@ -459,10 +459,11 @@ export class AppController
     subscriptionOps.scheduleAutoRefresh(this);
   }
 
-  // --- Measurements and updates (the least the start tasks need) ---
+  // --- Measurements and updates ---
 
+  /** Asked for by the start tasks and after a refresh; answers at once without measuring. */
   async pingAll(_entries: readonly ServerEntry[] = this.subscriptionServers): Promise<void> {}
 
-  /** The automatic update check; never fails. */
+  /** The automatic update check of the start tasks and of each resume; answers at once without checking. */
   async autoCheckForUpdate(): Promise<void> {}
 }

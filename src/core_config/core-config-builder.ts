@@ -1,3 +1,5 @@
+// The converter: a configuration in the Xray-core form becomes the native text that orvo-core runs.
+
 import type { JsonObject } from "../base/json";
 import {
   asJsonObject,

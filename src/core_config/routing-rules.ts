@@ -1,3 +1,5 @@
+// Routing rules converted to native rules: their keys, inbound bindings and targets.
+
 import type { JsonObject } from "../base/json";
 import { field, hasValue, textForm, textOf, toStringList } from "./config-reading";
 import { CoreConfigError } from "./core-config-error";
