@@ -53,10 +53,13 @@ function programCalls(): string[] {
   return sim.calls.filter((call) => call.from === "program").map((call) => `${call.channel} ${call.method}`);
 }
 
+// Waits on the real local network: generous, since the whole suite runs its servers at once.
+const settle = { timeout: 5000 };
+
 async function started(): Promise<AppController> {
   const app = await startUp(ports, timings);
   apps.push(app);
-  await vi.waitFor(() => expect(app.hasInternet).not.toBeNull());
+  await vi.waitFor(() => expect(app.hasInternet).not.toBeNull(), settle);
   return app;
 }
 
@@ -76,7 +79,7 @@ describe("startUp", () => {
     expect(ports.prefs.get("orvo2_migrated")?.value).toBe(true);
 
     sim.vpn.emit({ status: "error", error: "boom" });
-    await vi.waitFor(() => expect(app.vpn.status).toBe(VpnStatus.error));
+    await vi.waitFor(() => expect(app.vpn.status).toBe(VpnStatus.error), settle);
     expect(logged()).toContain("E/VPN: error: boom");
   });
 
@@ -143,7 +146,7 @@ describe("main", () => {
       expect.arrayContaining(["I/App: start 1.2.3+123, Sim Phone, Android 14", "E/Uncaught: late"]),
     );
     // The first internet check is under way; let it finish so its sockets are closed.
-    await vi.waitFor(() => expect(apps[0]?.hasInternet).not.toBeNull());
+    await vi.waitFor(() => expect(apps[0]?.hasInternet).not.toBeNull(), settle);
   });
 });
 
@@ -152,7 +155,7 @@ describe("the connect road", () => {
     const app = await started();
     app.subscriptionServers = [vlessServer("🇩🇪 Frankfurt")];
     await app.togglePower();
-    await vi.waitFor(() => expect(app.vpn.status).toBe(VpnStatus.running));
+    await vi.waitFor(() => expect(app.vpn.status).toBe(VpnStatus.running), settle);
     const start = sim.vpn.starts.at(-1)?.args;
     expect(Object.keys(start ?? {})).toEqual([
       "config",
@@ -170,7 +173,7 @@ describe("the connect road", () => {
     expect(start).toMatchObject({ server: "🇩🇪 Frankfurt", splitMode: "off", mtu: 9000, pingMs: -1 });
     expect(programCalls().slice(3, 5)).toEqual(["orvo/vpn prepare", "orvo/vpn start"]);
     expect(app.probeProxy?.checkString()).toBe(start?.check);
-    await vi.waitFor(() => expect(app.trafficOk).toBe(true));
+    await vi.waitFor(() => expect(app.trafficOk).toBe(true), settle);
     expect(app.checkingTraffic).toBe(false);
     expect(logged()).toEqual(
       expect.arrayContaining([
@@ -181,7 +184,7 @@ describe("the connect road", () => {
     );
 
     await app.togglePower();
-    await vi.waitFor(() => expect(app.vpn.status).toBe(VpnStatus.stopped));
+    await vi.waitFor(() => expect(app.vpn.status).toBe(VpnStatus.stopped), settle);
     expect(sim.vpn.stops).toEqual(["power button"]);
     expect(app.trafficOk).toBe(false);
   });
@@ -190,7 +193,7 @@ describe("the connect road", () => {
     const app = await started();
     app.subscriptionServers = [vlessServer("A")];
     await app.connect();
-    await vi.waitFor(() => expect(app.trafficOk).toBe(true));
+    await vi.waitFor(() => expect(app.trafficOk).toBe(true), settle);
     const running = app.probeProxy as ProbeProxy;
     const stale = new ProbeProxy(running.port, running.user, "x".repeat(24));
     expect(await probeReachability(ports.http, running.proxyDirective(), 2000)).toBe(true);
@@ -202,7 +205,7 @@ describe("the connect road", () => {
     const app = await started();
     app.subscriptionServers = [vlessServer("A"), vlessServer("B")];
     await app.connect();
-    await vi.waitFor(() => expect(app.trafficOk).toBe(true));
+    await vi.waitFor(() => expect(app.trafficOk).toBe(true), settle);
     sim.vpn.once("prepare", { answer: false });
     await app.selectServer(app.findServer("B") as NonNullable<ReturnType<AppController["findServer"]>>);
     expect(app.switchingServer).toBe(false);
@@ -225,7 +228,7 @@ describe("the connect road", () => {
     app.subscriptionServers = [vlessServer("A")];
     sim.vpn.once("start", { checkIn: "refuse" });
     await app.connect();
-    await vi.waitFor(() => expect(app.vpn.status).toBe(VpnStatus.running));
+    await vi.waitFor(() => expect(app.vpn.status).toBe(VpnStatus.running), settle);
     await vi.waitFor(() => expect(app.checkingTraffic).toBe(false), { timeout: 5000 });
     expect(app.trafficOk).toBe(false);
     await app.vpn.channel.vpnStop("power button");
