@@ -1,7 +1,7 @@
 // The simulated `orvo/vpn` channel: the VPN service's state machine and events, measurement instances,
 // device facts, apps, permissions, the widget and island, logs and exit records.
 import { Buffer } from "node:buffer";
-import { ChannelName, type ChannelValue } from "../../src/platform/channels";
+import { ChannelError, ChannelName, type ChannelValue } from "../../src/platform/channels";
 import type { PreferencesPort } from "../../src/platform/preferences";
 import {
   checkArgMap,
@@ -594,6 +594,15 @@ export class VpnSim {
       return 0;
     }
     const spec = probe[0] as ProxyListenerSpec;
+    // Faults of the server the instance's catch-all rule reaches, by its address.
+    const faults = typeof spec.server === "string" ? this.o.servers.get(spec.server) : undefined;
+    if (faults?.instanceReply === "error") {
+      this.coreLog("instance failed to start");
+      throw new ChannelError("instance", "instance failed to start");
+    }
+    if (faults?.instanceReply !== undefined) return faults.instanceReply;
+    const neverListen = knobs.neverListen ?? faults?.instanceNeverListens;
+    const listenDelayMs = knobs.listenDelayMs ?? faults?.instanceListenDelayMs;
     const handle = this.nextHandle++;
     const record: InstanceRecord = {
       handle,
@@ -618,13 +627,13 @@ export class VpnSim {
         return false;
       }
     };
-    if (knobs.neverListen || knobs.listenDelayMs !== undefined) {
+    if (neverListen || listenDelayMs !== undefined) {
       this.addLive(live);
-      if (!knobs.neverListen) {
+      if (!neverListen) {
         live.timer = setTimeout(() => {
           live.timer = undefined;
           if (this.live.get(handle) === live) void listen();
-        }, knobs.listenDelayMs);
+        }, listenDelayMs);
       }
       this.log(`instance ${handle} started`);
       return handle;
