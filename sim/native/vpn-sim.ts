@@ -52,6 +52,8 @@ export interface VpnKnobMap {
     check?: string | null;
     /** How the check-in listener of this run answers (default: as its server in `sim.servers`). */
     checkIn?: CheckInMode;
+    /** Report the check-in port as taken, as a bind to a busy port does. */
+    portTaken?: boolean;
   };
   stop: { eventDelayMs?: number; noEvents?: boolean };
   traffic: {
@@ -70,6 +72,8 @@ export interface VpnKnobMap {
     listenDelayMs?: number;
     /** Answer a handle but never listen. */
     neverListen?: boolean;
+    /** Report the probe-in port as taken, as a bind to a busy port does. */
+    portTaken?: boolean;
   };
   stopInstance: object;
   apps: object;
@@ -464,6 +468,7 @@ export class VpnSim {
       );
       run.listeners.push(listener);
       try {
+        if (knobs.portTaken) throw Object.assign(new Error("port taken"), { code: "EADDRINUSE" });
         await listener.listen();
       } catch (error) {
         const busy = (error as NodeJS.ErrnoException).code === "EADDRINUSE";
@@ -620,6 +625,7 @@ export class VpnSim {
     const live: LiveInstance = { record, listener };
     const listen = async (): Promise<boolean> => {
       try {
+        if (knobs.portTaken) throw new Error("port taken");
         await listener.listen();
         return true;
       } catch {

@@ -14,6 +14,7 @@ import type { AppController } from "./app-controller";
 import { probeReachability } from "./connectivity-checks";
 import type { ViewErrorHandler } from "./error-hooks";
 import { main, startUp } from "./start-up";
+import { SettingsStore } from "./store/settings-store";
 import { VpnStatus } from "./vpn-channel";
 
 const timings = integrationTimings();
@@ -81,6 +82,29 @@ describe("startUp", () => {
     sim.vpn.emit({ status: "error", error: "boom" });
     await vi.waitFor(() => expect(app.vpn.status).toBe(VpnStatus.error), settle);
     expect(logged()).toContain("E/VPN: error: boom");
+  });
+
+  it("runs the three migrations in order, each awaited before the next", async () => {
+    const order: string[] = [];
+    const methods = ["migrateLegacy", "migrateRouting", "migrateProxies"] as const;
+    const spies = methods.map((name) => {
+      const original = SettingsStore.prototype[name];
+      return vi.spyOn(SettingsStore.prototype, name).mockImplementation(async function (
+        this: SettingsStore,
+        ...args: Parameters<typeof original>
+      ) {
+        order.push(`${name} begins`);
+        await new Promise((resolve) => setTimeout(resolve, 5));
+        await (original as (...a: typeof args) => Promise<void>).apply(this, args);
+        order.push(`${name} ends`);
+      });
+    });
+    try {
+      await started();
+    } finally {
+      for (const spy of spies) spy.mockRestore();
+    }
+    expect(order).toEqual(methods.flatMap((name) => [`${name} begins`, `${name} ends`]));
   });
 
   it.each([
@@ -221,6 +245,33 @@ describe("the connect road", () => {
     await expect(app.togglePower()).rejects.toThrow("service gone");
     expect(app.vpn.status).toBe(VpnStatus.error);
     expect(logged()).toContain("E/VPN: error (A): service gone");
+  });
+
+  it("a start whose check port is taken is tried once more with new probe credentials", async () => {
+    const app = await started();
+    app.subscriptionServers = [vlessServer("A")];
+    sim.vpn.once("start", { portTaken: true });
+    await app.connect();
+    await vi.waitFor(() => expect(app.vpn.status).toBe(VpnStatus.running));
+    const checks = sim.vpn.starts.map((start) => start.args.check);
+    expect(checks).toHaveLength(2);
+    expect(checks[1]).not.toBe(checks[0]);
+    expect(app.probeProxy?.checkString()).toBe(checks[1]);
+    expect(logged()).toContain("E/VPN: error: bind: port in use");
+    await app.vpn.channel.vpnStop("power button");
+  });
+
+  it("a port taken twice in a row ends in the error, with no third start", async () => {
+    const app = await started();
+    app.subscriptionServers = [vlessServer("A")];
+    sim.vpn.once("start", { portTaken: true });
+    sim.vpn.once("start", { portTaken: true });
+    await app.connect();
+    await vi.waitFor(() => expect(sim.vpn.starts).toHaveLength(2));
+    await vi.waitFor(() => expect(app.vpn.status).toBe(VpnStatus.error));
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(sim.vpn.starts).toHaveLength(2);
+    expect(app.vpn.errorText).toBe("bind: port in use");
   });
 
   it("the traffic check fails while the check proxy refuses", async () => {

@@ -4,7 +4,8 @@
 // VPN sites, presets and modes, the rest.
 
 import { isJsonObject, type JsonObject, type JsonValue } from "../base/json";
-import { field, hasValue, textForm, toStringList } from "../core_config/config-reading";
+import { checkNesting, field, hasValue, textForm, toStringList } from "../core_config/config-reading";
+import { CoreConfigError } from "../core_config/core-config-error";
 import { isTaggedProxyOutbound, type RuleTarget, routingTarget } from "../core_config/routing-target";
 import {
   adBlockList,
@@ -50,11 +51,12 @@ export function buildRoutingRules(entries: Iterable<string>, target: RuleTarget)
   return rules;
 }
 
-/** A list value of the configuration; null and a missing key give an empty list. */
+/** A list value of the configuration; null and a missing key give an empty list. A server whose list is
+ * of another shape is refused like anything else the core cannot run. */
 function listAt(owner: JsonObject, key: string, where: string): JsonValue[] {
   const value = field(owner, key);
   if (value === undefined) return [];
-  if (!Array.isArray(value)) throw new Error(`${where} is not a list`);
+  if (!Array.isArray(value)) throw new CoreConfigError(`${where} is not a list`);
   return [...(value as JsonValue[])];
 }
 
@@ -106,7 +108,7 @@ class RoutingRun {
     this.direct = { outboundTag: ensureOutbound(this.outbounds, "freedom", "direct") };
     this.block = { outboundTag: ensureOutbound(this.outbounds, "blackhole", "block") };
     const routing = config.routing ?? null;
-    if (routing !== null && !isJsonObject(routing)) throw new Error("routing is not an object");
+    if (routing !== null && !isJsonObject(routing)) throw new CoreConfigError("routing is not an object");
     this.routing = { ...(routing ?? {}) } as MutableObject;
     this.rules = listAt(this.routing, "rules", "routing.rules");
     this.balancers = listAt(this.routing, "balancers", "routing.balancers");
@@ -132,6 +134,8 @@ class RoutingRun {
     const ownOutbounds = Array.isArray(config.outbounds) ? (config.outbounds as JsonValue[]) : [];
     const candidates = ownOutbounds.filter(isTaggedProxyOutbound) as MutableObject[];
     if (candidates.length === 0) return null;
+    // Shared into this configuration, so held to the same depth bound as the configuration itself.
+    for (const candidate of candidates) checkNesting(candidate);
 
     const tags = new Map<string, string>();
     for (const candidate of candidates) {
@@ -161,6 +165,7 @@ class RoutingRun {
         : [];
       const balancer = otherBalancers.find((item) => isJsonObject(item) && item.tag === own.balancerTag);
       if (balancer !== undefined) {
+        checkNesting(balancer);
         const selector = toStringList(field(balancer as MutableObject, "selector")).map(
           (entry) => prefix + entry,
         );
@@ -188,7 +193,7 @@ function groupBy<T>(pairs: Iterable<readonly [T, string]>): Map<string, T[]> {
  * otherwise a copy with a freedom and a blackhole outbound, the user's rules before the first rule
  * that is not bound to inbounds, and the outbounds of every other server a rule names, under
  * "orvo-route-<k>-" tags. Without a lookup every "server:" target goes through the VPN. The given
- * configuration is never changed; a malformed list in it raises an ordinary error.
+ * configuration is never changed; a malformed list in it raises `CoreConfigError`.
  */
 export function applyToConfig(
   settings: RoutingSettings,
@@ -197,6 +202,8 @@ export function applyToConfig(
   lookup?: ServerConfigLookup | null,
 ): JsonObject {
   if (settings.isDefault) return config;
+  // Too deep a value is refused before any later step that recurses over it could overflow.
+  checkNesting(config);
   // A shallow copy: the run replaces `outbounds` and `routing` with copies and changes nothing it shares.
   const run = new RoutingRun({ ...config } as MutableObject, serverName, lookup ?? null);
   const added: JsonObject[] = [];
