@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { hapticsEnabled, setHapticsEnabled } from "../base/foreground";
+import type { JsonObject, JsonValue } from "../base/json";
 import { vlessServer } from "../core_config/fixtures/vless-server";
-import type { ServerEntry } from "../core_config/server-entry";
+import { ServerEntry } from "../core_config/server-entry";
 import { ChannelError, ChannelName } from "../platform/channels";
 import type { RoutingSettings } from "../routing/routing-settings";
 import { appLogLines, resetAppLog } from "../support/app-log";
@@ -200,6 +201,22 @@ describe("connect", () => {
     expect(channels.callsOf("start")).toHaveLength(0);
     expect(logged()).toEqual(["E/VPN: unsupported location U: outbound protocol vmess"]);
     expect(app.errorText).toBe("Эта локация пока не поддерживается (outbound protocol vmess)");
+  });
+
+  it("a server nested thousands of levels deep is refused as unsupported, without a stack overflow", async () => {
+    const { app, channels } = await rig();
+    let tag: JsonValue = "proxy";
+    for (let i = 0; i < 20000; i++) tag = { a: tag };
+    const server = vlessServer("D");
+    const [first, ...rest] = server.config.outbounds as JsonObject[];
+    app.subscriptionServers = [
+      new ServerEntry({ name: "D", config: { ...server.config, outbounds: [{ ...first, tag }, ...rest] } }),
+    ];
+    const connecting = app.connect();
+    await vi.advanceTimersByTimeAsync(0);
+    await connecting;
+    expect(app.errorText).toBe("Эта локация пока не поддерживается (value nested more than 64 levels)");
+    expect(channels.callsOf("start")).toEqual([]);
   });
 
   it("connecting while running sends start again without stop", async () => {
