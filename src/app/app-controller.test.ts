@@ -298,6 +298,20 @@ describe("a stop or a newer connect supersedes a connect still preparing", () =>
     expect(app.probeProxy?.checkString()).toBe(startArgs(channels)?.check);
   });
 
+  it("a second switch during the first keeps the switching flag until the service reports", async () => {
+    const { app, channels } = await runningRig([100, 0]);
+    app.subscriptionServers = [...app.subscriptionServers, vlessServer("C")];
+    const first = app.selectServer(app.findServer("B") as ServerEntry);
+    await vi.advanceTimersByTimeAsync(10);
+    const second = app.selectServer(app.findServer("C") as ServerEntry);
+    await vi.advanceTimersByTimeAsync(200);
+    await Promise.all([first, second]);
+    expect(channels.callsOf("start").map((call) => call.args?.server)).toEqual(["C"]);
+    expect(app.switchingServer).toBe(true);
+    app.vpn.onEvent({ status: "running", server: "C", check: startArgs(channels)?.check ?? null });
+    expect(app.switchingServer).toBe(false);
+  });
+
   it("a connect after a stop goes ahead", async () => {
     const { app, channels } = await runningRig([0]);
     await app.vpn.channel.vpnStop("power button");
