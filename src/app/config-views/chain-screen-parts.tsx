@@ -327,6 +327,9 @@ export function ChainListRow({
   const enteredAsNew = useRef(isNew).current;
   const neutral = scheme.role(Role.surfaceContainerHigh);
   const from = enteredAsNew ? scheme.role(Role.primary) : neutral;
+  const text = scheme.role(Role.onSurface);
+  const muted = scheme.role(Role.onSurfaceVariant);
+  const fromText = enteredAsNew ? scheme.role(Role.onPrimary) : text;
   const enter = useAnimationController({ durationMs: enteredAsNew ? 750 : 450 });
   const flash = useAnimationController({ durationMs: 2200 });
   const size = useAnimationController({ value: 1, durationMs: 300 });
@@ -342,8 +345,19 @@ export function ChainListRow({
     element.style.opacity = String(Math.min(1, Math.max(0, v)));
     element.style.transform = v === 1 ? "" : `translateX(${(1 - v) * 40}px)`;
   });
+  // The text turns with the background, so the flashing row stays readable.
+  const rowColors = (v: number) => ({
+    background: cssColor(lerpArgb(from, neutral, v)),
+    color: cssColor(lerpArgb(fromText, text, v)),
+    muted: cssColor(lerpArgb(fromText, muted, v)),
+  });
   useFollow(flash, (v) => {
-    if (surface.current) surface.current.style.background = cssColor(lerpArgb(from, neutral, v));
+    const element = surface.current;
+    if (!element) return;
+    const colors = rowColors(v);
+    element.style.background = colors.background;
+    element.style.color = colors.color;
+    element.style.setProperty("--orvo-chain-row-muted", colors.muted);
   });
 
   // The row's height runs to nothing while it is removed, and back should the removal fail.
@@ -357,7 +371,7 @@ export function ChainListRow({
     outer.current.style.height = v >= 1 && !removing ? "" : `${natural.current * v}px`;
   });
 
-  const muted = scheme.role(Role.onSurfaceVariant);
+  const colors = rowColors(flash.value);
   return (
     <div
       ref={outer}
@@ -379,7 +393,9 @@ export function ChainListRow({
               gap: 16,
               padding: "6px 6px 6px 14px",
               minHeight: 60,
-              background: cssColor(lerpArgb(from, neutral, flash.value)),
+              background: colors.background,
+              color: colors.color,
+              ["--orvo-chain-row-muted" as string]: colors.muted,
             }}
           >
             <FlagView code={countryCode(chain)} name={displayName(chain)} size={40} />
@@ -387,7 +403,7 @@ export function ChainListRow({
               <div className="orvo-chain-two-lines" style={{ fontWeight: 700 }}>
                 {displayName(chain)}
               </div>
-              <div style={{ color: cssColor(muted), fontSize: 14 }}>2 сервера подряд</div>
+              <div style={{ color: "var(--orvo-chain-row-muted)", fontSize: 14 }}>2 сервера подряд</div>
             </div>
             <button
               type="button"
@@ -396,7 +412,7 @@ export function ChainListRow({
               title="Удалить"
               disabled={removing}
               onClick={onDelete}
-              style={{ color: cssColor(muted) }}
+              style={{ color: "var(--orvo-chain-row-muted)" }}
             >
               <Icon codePoint={Glyph.delete} size={24} />
             </button>
