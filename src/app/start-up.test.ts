@@ -14,6 +14,7 @@ import type { AppController } from "./app-controller";
 import { probeReachability } from "./connectivity-checks";
 import type { ViewErrorHandler } from "./error-hooks";
 import { main, startUp } from "./start-up";
+import { SettingsStore } from "./store/settings-store";
 import { VpnStatus } from "./vpn-channel";
 
 const timings = integrationTimings();
@@ -83,6 +84,29 @@ describe("startUp", () => {
     expect(logged()).toContain("E/VPN: error: boom");
   });
 
+  it("runs the three migrations in order, each awaited before the next", async () => {
+    const order: string[] = [];
+    const methods = ["migrateLegacy", "migrateRouting", "migrateProxies"] as const;
+    const spies = methods.map((name) => {
+      const original = SettingsStore.prototype[name];
+      return vi.spyOn(SettingsStore.prototype, name).mockImplementation(async function (
+        this: SettingsStore,
+        ...args: Parameters<typeof original>
+      ) {
+        order.push(`${name} begins`);
+        await new Promise((resolve) => setTimeout(resolve, 5));
+        await (original as (...a: typeof args) => Promise<void>).apply(this, args);
+        order.push(`${name} ends`);
+      });
+    });
+    try {
+      await started();
+    } finally {
+      for (const spy of spies) spy.mockRestore();
+    }
+    expect(order).toEqual(methods.flatMap((name) => [`${name} begins`, `${name} ends`]));
+  });
+
   it.each([
     [{ sdk: 28, tv: true, release: "9", model: "Sim TV" }, 28, true, "Sim TV, Android 9"],
     [{ sdk: "34", tv: "true", release: null, model: null }, 0, false, "Android, Android "],
@@ -103,6 +127,13 @@ describe("startUp", () => {
     sim.setPackage({ name });
     const app = await started();
     expect(app.isPreviewBuild).toBe(preview);
+  });
+
+  it("removes a subscription picture left by a share that never returned", async () => {
+    const path = `${await ports.files.directory("temporary")}/orvo_subscription_qr.png`;
+    await ports.files.writeBytes(path, new Uint8Array([137, 80, 78, 71]));
+    await started();
+    expect(await ports.files.exists(path)).toBe(false);
   });
 
   it("goes on when the device call fails", async () => {
@@ -221,6 +252,33 @@ describe("the connect road", () => {
     await expect(app.togglePower()).rejects.toThrow("service gone");
     expect(app.vpn.status).toBe(VpnStatus.error);
     expect(logged()).toContain("E/VPN: error (A): service gone");
+  });
+
+  it("a start whose check port is taken is tried once more with new probe credentials", async () => {
+    const app = await started();
+    app.subscriptionServers = [vlessServer("A")];
+    sim.vpn.once("start", { portTaken: true });
+    await app.connect();
+    await vi.waitFor(() => expect(app.vpn.status).toBe(VpnStatus.running));
+    const checks = sim.vpn.starts.map((start) => start.args.check);
+    expect(checks).toHaveLength(2);
+    expect(checks[1]).not.toBe(checks[0]);
+    expect(app.probeProxy?.checkString()).toBe(checks[1]);
+    expect(logged()).toContain("E/VPN: error: bind: port in use");
+    await app.vpn.channel.vpnStop("power button");
+  });
+
+  it("a port taken twice in a row ends in the error, with no third start", async () => {
+    const app = await started();
+    app.subscriptionServers = [vlessServer("A")];
+    sim.vpn.once("start", { portTaken: true });
+    sim.vpn.once("start", { portTaken: true });
+    await app.connect();
+    await vi.waitFor(() => expect(sim.vpn.starts).toHaveLength(2));
+    await vi.waitFor(() => expect(app.vpn.status).toBe(VpnStatus.error));
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(sim.vpn.starts).toHaveLength(2);
+    expect(app.vpn.errorText).toBe("bind: port in use");
   });
 
   it("the traffic check fails while the check proxy refuses", async () => {

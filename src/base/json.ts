@@ -13,6 +13,36 @@ export function isJsonObject(value: unknown): value is JsonObject {
   return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
+/** Outside JSON nested deeper than this is refused where it is first accepted. */
+export const maxJsonNesting = 64;
+
+/**
+ * True when lists and objects nest more than `limit` levels deep. Iterative: a hostile value thousands of
+ * levels deep would overflow the stack of any recursive walk (`JSON.stringify` included).
+ */
+export function isNestedDeeperThan(value: unknown, limit: number): boolean {
+  // Only lists and objects are stacked, their depths beside them, so the walk allocates little.
+  const items: object[] = [];
+  const depths: number[] = [];
+  const visit = (child: unknown, depth: number) => {
+    if (typeof child === "object" && child !== null) {
+      items.push(child);
+      depths.push(depth);
+    }
+  };
+  visit(value, 1);
+  for (let item = items.pop(); item !== undefined; item = items.pop()) {
+    const depth = depths.pop() as number;
+    if (depth > limit) return true;
+    if (Array.isArray(item)) {
+      for (const child of item) visit(child, depth + 1);
+    } else {
+      for (const key of Object.keys(item)) visit((item as Record<string, unknown>)[key], depth + 1);
+    }
+  }
+  return false;
+}
+
 /** The decoded value, or undefined for text that is not JSON. */
 export function decodeJson(text: string): unknown {
   try {

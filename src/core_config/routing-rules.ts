@@ -11,6 +11,8 @@ export interface RuleTargets {
   readonly dnsTags: ReadonlySet<string>;
   isVpnTunInbound(inboundTag: string): boolean;
   buildBalancerGroup(tag: string): void;
+  /** An outbound carries the tag; it then wins over a balancer of the same tag. */
+  hasOutbound(tag: string): boolean;
   targetAction(tag: string): Pick<NativeRule, "action" | "client_chain">;
   /** The rule's match mask; the same rule serves every inbound, so the builder may reuse it. */
   ruleMasks(rule: JsonObject): NativeMask;
@@ -34,12 +36,13 @@ const OUTSIDE_VPN = "orvo:outside-vpn";
 /** Per-app rules that only concern the tunnel itself. */
 const TUNNEL_ONLY_RULE_TAGS = new Set(["tun-own", "tun-other-vpn"]);
 
-function actionFields(
+/** A native rule; built field by field, since a spread after named fields takes the engine's slow path. */
+function nativeRule(
+  masks: NativeMask,
+  process: readonly string[] | undefined,
   action: Pick<NativeRule, "action" | "client_chain">,
-): Pick<NativeRule, "action" | "client_chain"> {
-  return action.client_chain === undefined
-    ? { action: action.action }
-    : { action: action.action, client_chain: action.client_chain };
+): NativeRule {
+  return { masks, process, action: action.action, client_chain: action.client_chain };
 }
 
 /**
@@ -80,13 +83,13 @@ export function convertRules(
 
     const masks = targets.ruleMasks(rule);
     const process = processes.length > 0 ? processes : undefined;
-    if (balancer !== undefined) {
+    if (balancer !== undefined && !targets.hasOutbound(balancer)) {
       targets.buildBalancerGroup(balancer);
       out.push({ masks, process, action: "allow", client_chain: balancer });
     } else {
-      out.push({ masks, process, ...actionFields(targets.targetAction(target as string)) });
+      out.push(nativeRule(masks, process, targets.targetAction((balancer ?? target) as string)));
     }
   }
-  out.push({ masks: { any_destination: true }, ...actionFields(targets.targetAction(fallback)) });
+  out.push(nativeRule({ any_destination: true }, undefined, targets.targetAction(fallback)));
   return out;
 }

@@ -4,7 +4,8 @@
 // VPN sites, presets and modes, the rest.
 
 import { isJsonObject, type JsonObject, type JsonValue } from "../base/json";
-import { field, hasValue, textForm, toStringList } from "../core_config/config-reading";
+import { checkNesting, field, hasValue, textForm, toStringList } from "../core_config/config-reading";
+import { CoreConfigError } from "../core_config/core-config-error";
 import { isTaggedProxyOutbound, type RuleTarget, routingTarget } from "../core_config/routing-target";
 import {
   adBlockList,
@@ -27,7 +28,9 @@ const mergedTagPrefix = "orvo-route-";
 type MutableObject = Record<string, JsonValue>;
 
 function withTarget(rule: MutableObject, target: RuleTarget): JsonObject {
-  return { ...rule, ...target };
+  // Not `{ ...rule, ...target }`: a second spread takes the engine's slow path, ten times the cost. Both
+  // objects are built here with known keys, so `assign` sets no outside name.
+  return Object.assign({}, rule, target);
 }
 
 /**
@@ -48,16 +51,13 @@ export function buildRoutingRules(entries: Iterable<string>, target: RuleTarget)
   return rules;
 }
 
-/** A list value of the configuration; null and a missing key give an empty list. */
+/** A list value of the configuration; null and a missing key give an empty list. A server whose list is
+ * of another shape is refused like anything else the core cannot run. */
 function listAt(owner: JsonObject, key: string, where: string): JsonValue[] {
   const value = field(owner, key);
   if (value === undefined) return [];
-  if (!Array.isArray(value)) throw new Error(`${where} is not a list`);
+  if (!Array.isArray(value)) throw new CoreConfigError(`${where} is not a list`);
   return [...(value as JsonValue[])];
-}
-
-function deepCopy<T extends JsonValue>(value: T): T {
-  return JSON.parse(JSON.stringify(value)) as T;
 }
 
 /** A tag no outbound carries yet: `base`, else `base-2`, `base-3` and so on. */
@@ -108,7 +108,7 @@ class RoutingRun {
     this.direct = { outboundTag: ensureOutbound(this.outbounds, "freedom", "direct") };
     this.block = { outboundTag: ensureOutbound(this.outbounds, "blackhole", "block") };
     const routing = config.routing ?? null;
-    if (routing !== null && !isJsonObject(routing)) throw new Error("routing is not an object");
+    if (routing !== null && !isJsonObject(routing)) throw new CoreConfigError("routing is not an object");
     this.routing = { ...(routing ?? {}) } as MutableObject;
     this.rules = listAt(this.routing, "rules", "routing.rules");
     this.balancers = listAt(this.routing, "balancers", "routing.balancers");
@@ -132,24 +132,29 @@ class RoutingRun {
     const prefix = `${mergedTagPrefix}${this.merged.size + 1}-`;
     // Another server's malformed lists only keep it out of the rules; they must not stop this connect.
     const ownOutbounds = Array.isArray(config.outbounds) ? (config.outbounds as JsonValue[]) : [];
-    const candidates = ownOutbounds.filter(isTaggedProxyOutbound).map((outbound) => deepCopy(outbound));
+    const candidates = ownOutbounds.filter(isTaggedProxyOutbound) as MutableObject[];
     if (candidates.length === 0) return null;
+    // Shared into this configuration, so held to the same depth bound as the configuration itself.
+    for (const candidate of candidates) checkNesting(candidate);
 
     const tags = new Map<string, string>();
     for (const candidate of candidates) {
-      const tag = (candidate as MutableObject).tag as string;
+      const tag = candidate.tag as string;
       if (!tags.has(tag)) tags.set(tag, prefix + tag);
     }
-    for (const candidate of candidates as MutableObject[]) {
-      candidate.tag = prefix + (candidate.tag as string);
+    // The other server's objects are shared, never changed: only the path to each renamed value is copied.
+    const renamed: MutableObject[] = candidates.map((candidate) => {
+      const copy: MutableObject = { ...candidate, tag: prefix + (candidate.tag as string) };
       const stream = candidate.streamSettings;
       const sockopt = isJsonObject(stream) ? stream.sockopt : undefined;
-      if (isJsonObject(sockopt) && typeof sockopt.dialerProxy === "string") {
+      if (isJsonObject(stream) && isJsonObject(sockopt) && typeof sockopt.dialerProxy === "string") {
         const dialer = tags.get(sockopt.dialerProxy);
-        if (dialer !== undefined) (sockopt as MutableObject).dialerProxy = dialer;
+        if (dialer !== undefined)
+          copy.streamSettings = { ...stream, sockopt: { ...sockopt, dialerProxy: dialer } };
       }
-      this.outbounds.push(candidate);
-    }
+      return copy;
+    });
+    this.outbounds.push(...renamed);
 
     const otherRouting = isJsonObject(config.routing) ? config.routing : {};
     const otherRules = Array.isArray(otherRouting.rules) ? (otherRouting.rules as JsonValue[]) : [];
@@ -160,15 +165,16 @@ class RoutingRun {
         : [];
       const balancer = otherBalancers.find((item) => isJsonObject(item) && item.tag === own.balancerTag);
       if (balancer !== undefined) {
-        const copy = deepCopy(balancer) as MutableObject;
-        copy.tag = prefix + own.balancerTag;
-        copy.selector = toStringList(field(copy, "selector")).map((entry) => prefix + entry);
-        this.balancers.push(copy);
+        checkNesting(balancer);
+        const selector = toStringList(field(balancer as MutableObject, "selector")).map(
+          (entry) => prefix + entry,
+        );
+        this.balancers.push({ ...(balancer as MutableObject), tag: prefix + own.balancerTag, selector });
         return { balancerTag: prefix + own.balancerTag };
       }
     }
     const outboundTag = own !== null && "outboundTag" in own ? tags.get(own.outboundTag) : undefined;
-    return { outboundTag: outboundTag ?? ((candidates[0] as MutableObject).tag as string) };
+    return { outboundTag: outboundTag ?? ((renamed[0] as MutableObject).tag as string) };
   }
 }
 
@@ -187,7 +193,7 @@ function groupBy<T>(pairs: Iterable<readonly [T, string]>): Map<string, T[]> {
  * otherwise a copy with a freedom and a blackhole outbound, the user's rules before the first rule
  * that is not bound to inbounds, and the outbounds of every other server a rule names, under
  * "orvo-route-<k>-" tags. Without a lookup every "server:" target goes through the VPN. The given
- * configuration is never changed; a malformed list in it raises an ordinary error.
+ * configuration is never changed; a malformed list in it raises `CoreConfigError`.
  */
 export function applyToConfig(
   settings: RoutingSettings,
@@ -196,7 +202,10 @@ export function applyToConfig(
   lookup?: ServerConfigLookup | null,
 ): JsonObject {
   if (settings.isDefault) return config;
-  const run = new RoutingRun(deepCopy(config) as MutableObject, serverName, lookup ?? null);
+  // Too deep a value is refused before any later step that recurses over it could overflow.
+  checkNesting(config);
+  // A shallow copy: the run replaces `outbounds` and `routing` with copies and changes nothing it shares.
+  const run = new RoutingRun({ ...config } as MutableObject, serverName, lookup ?? null);
   const added: JsonObject[] = [];
   const sites = (entries: Iterable<string>, target: RuleTarget | null) => {
     if (target !== null) added.push(...buildRoutingRules(entries, target));
