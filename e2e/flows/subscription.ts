@@ -169,6 +169,12 @@ export const flow: Flow = {
     await expectText(route.getByTestId("status-pill"), "скоро закончится");
     await page.waitForTimeout(900);
     await screenshot("tv-page");
+    // The back key closes the share sheet over the page, not the page.
+    await route.getByTestId("action-share").click();
+    await page.getByTestId("share-subscription-sheet").waitFor();
+    await page.keyboard.press("Escape");
+    await page.getByTestId("share-subscription-sheet").waitFor({ state: "detached" });
+    await route.getByTestId("subscription-status-card").waitFor();
     await route.getByRole("button", { name: "Назад" }).click();
     await route.waitFor({ state: "detached" });
     await page.setViewportSize({ width: 412, height: 915 });

@@ -155,6 +155,16 @@ describe("menu", () => {
     fireEvent.click(screen.getByRole("menuitem", { name: label }));
   }
 
+  it("closes the menu on a tap outside and on the back key", () => {
+    renderTab();
+    fireEvent.click(screen.getByTestId("subscription-menu"));
+    fireEvent.keyDown(window, { key: "Escape" });
+    expect(screen.queryByRole("menu")).toBeNull();
+    fireEvent.click(screen.getByTestId("subscription-menu"));
+    fireEvent.click(screen.getByTestId("subscription-menu-scrim"));
+    expect(screen.queryByRole("menu")).toBeNull();
+  });
+
   it("removes the subscription only after the confirmation", async () => {
     const remove = vi.fn(async () => {});
     rig.setView(makeView({ remove }));
