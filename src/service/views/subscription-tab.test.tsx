@@ -63,7 +63,7 @@ describe("status card", () => {
     setDefaultFrameSource(frames);
     rig.setView(makeView({ expiry: ahead(21 * DAY) }));
     renderTab();
-    const number = () => screen.getByTestId("status-count").firstChild?.textContent;
+    const number = () => screen.getByTestId("status-number").textContent;
     expect(number()).toBe("0");
     act(() => frames.advance(450));
     expect(Number(number())).toBeGreaterThan(10);
