@@ -3,6 +3,7 @@
 // migrations read. Read and written through `SettingsStore.get` and `set`.
 
 import { bool, double, int, intIn, settingKey, text, textList } from "../../base/setting-key";
+import { locationColumnsKey, locationColumnsOnKey } from "../../servers/location-columns";
 import { domainConfigKey, hwidKey, signedBootstrapKey } from "../../service/service-settings";
 
 export const SettingsKey = {
@@ -66,6 +67,11 @@ export const SettingsKey = {
   showTraffic: settingKey("orvo2_show_traffic", bool, true),
   /** The status wave takes its colour from the selected server's ping. */
   waveByPing: settingKey("orvo2_wave_by_ping", bool, false),
+  // The server list.
+  locationColumnsOn: locationColumnsOnKey,
+  locationColumns: locationColumnsKey,
+  /** Servers without a flag show their letter in the theme's colours. */
+  themedIcons: settingKey("orvo2_themed_icons", bool, true),
   // Service access, owned by the service layer.
   signedBootstrap: signedBootstrapKey,
   domainConfig: domainConfigKey,
