@@ -12,6 +12,7 @@ import { IconShapeClipPaths } from "../../ui_kit/icon-shapes-clip-paths";
 import { effectiveInterfaceScale } from "../../ui_kit/interface-scale";
 import { useFocusHighlightWatch } from "../../ui_kit/location-focus-frame";
 import { paletteOf } from "../../ui_kit/palettes";
+import { usePlatformBrightness } from "../../ui_kit/platform-brightness";
 import { showSnackBar } from "../../ui_kit/snack-bar-messenger";
 import { ThemeCache, themeFor } from "../../ui_kit/theme";
 import { brightnessOf, createThemeModeNotifier, setThemeMode, type ThemeMode } from "../../ui_kit/theme-mode";
@@ -28,21 +29,6 @@ export interface RootAppProps {
   controller: AppController;
   /** The platform channels, for the incoming links. */
   channels: ChannelsPort;
-}
-
-const DARK_QUERY = "(prefers-color-scheme: dark)";
-
-function systemBrightness(): "light" | "dark" {
-  return typeof window !== "undefined" && window.matchMedia?.(DARK_QUERY).matches ? "dark" : "light";
-}
-
-/** The system's light or dark setting, followed while mounted. */
-function useSystemBrightness(): "light" | "dark" {
-  return useSyncExternalStore((notify) => {
-    const query = typeof window !== "undefined" ? window.matchMedia?.(DARK_QUERY) : undefined;
-    query?.addEventListener("change", notify);
-    return () => query?.removeEventListener("change", notify);
-  }, systemBrightness);
 }
 
 /** Several notifiers merged into one rebuild trigger. */
@@ -77,7 +63,7 @@ export function RootApp({ controller, channels }: RootAppProps) {
   ));
   const [themeCache] = useState(() => new ThemeCache());
   useRebuildTrigger([controller.settingsRevision, themeMode, controller.showFps]);
-  const brightnessOfSystem = useSystemBrightness();
+  const brightnessOfSystem = usePlatformBrightness();
   useSystemReducedMotionWatch();
   useFocusHighlightWatch();
 
