@@ -14,6 +14,7 @@ import { useFocusHighlightWatch } from "../../ui_kit/location-focus-frame";
 import { paletteOf } from "../../ui_kit/palettes";
 import { usePlatformBrightness } from "../../ui_kit/platform-brightness";
 import { showSnackBar } from "../../ui_kit/snack-bar-messenger";
+import { SnowOverlay } from "../../ui_kit/snow-overlay";
 import { ThemeCache, themeFor } from "../../ui_kit/theme";
 import { brightnessOf, createThemeModeNotifier, setThemeMode, type ThemeMode } from "../../ui_kit/theme-mode";
 import { AppThemeRoot } from "../../ui_kit/theme-root";
@@ -23,6 +24,7 @@ import { AddProxySheetHost } from "../config-views/add-proxy-sheet";
 import { IncomingLinks } from "../incoming-links";
 import { FrameTimingOverlay } from "./frame-timing-overlay";
 import { HomeShell, type HomeShellHandle } from "./home-shell";
+import { ListScrolling } from "./list-scrolling";
 import { ViewErrorBoundary } from "./view-error-boundary";
 
 export interface RootAppProps {
@@ -48,6 +50,8 @@ function useRebuildTrigger(notifiers: readonly ChangeNotifier[]): number {
     () => trigger.version,
   );
 }
+
+const snowLayer = () => <SnowOverlay scrolling={ListScrolling} />;
 
 export function RootApp({ controller, channels }: RootAppProps) {
   const store = controller.store;
@@ -96,7 +100,7 @@ export function RootApp({ controller, channels }: RootAppProps) {
   return (
     <AppThemeRoot theme={theme}>
       <div data-testid="root-app" style={{ position: "fixed", inset: 0, overflow: "hidden" }}>
-        <AppRootWrapper snow={snow} scale={scale}>
+        <AppRootWrapper snow={snow} scale={scale} snowLayer={snowLayer}>
           <IconShapeClipPaths />
           <ViewErrorBoundary>{homeShell}</ViewErrorBoundary>
           <AddProxySheetHost />
