@@ -80,7 +80,8 @@ export function Slider({ min, max, divisions, stepValueOf, value, onChange, labe
   const keyStep = (direction: 1 | -1) => {
     const current = clamp(value, min, max);
     if (divisions === undefined) {
-      onChange(clamp(current + (direction * (max - min)) / 100, min, max));
+      const next = clamp(current + (direction * (max - min)) / 100, min, max);
+      if (next !== value) onChange(next);
       return;
     }
     const index = clamp(Math.round(((current - min) / (max - min)) * divisions) + direction, 0, divisions);
