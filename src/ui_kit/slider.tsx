@@ -115,7 +115,7 @@ export function Slider({ min, max, divisions, stepValueOf, value, onChange, labe
       style={{
         position: "relative",
         height: 40,
-        flex: 1,
+        flex: "1 0 auto",
         minWidth: 0,
         touchAction: "none",
         cursor: "pointer",
