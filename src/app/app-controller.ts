@@ -29,6 +29,7 @@ import type { UpdateInfo } from "../support/update-info";
 import type { Timings } from "../timings";
 import {
   type ConnectHost,
+  type ConnectOutcome,
   retryStartOnTakenPort,
   runConnect,
   type TvToasts,
@@ -44,7 +45,7 @@ import {
   startInternetChecks,
 } from "./connectivity-checks";
 import type { LinkHost } from "./incoming-links";
-import type { ChainHost, OverrideHost, OwnProxyHost } from "./server-lists";
+import type { ChainHost, LocationHost, OverrideHost, OwnProxyHost } from "./server-lists";
 import * as serverLists from "./server-lists";
 import type { SettingsStore } from "./store/settings-store";
 import type { SubscriptionHost } from "./subscription-state";
@@ -74,7 +75,15 @@ function isActive(status: VpnStatus): boolean {
 
 export class AppController
   extends ChangeNotifier
-  implements ConnectivityState, ConnectHost, SubscriptionHost, LinkHost, OwnProxyHost, ChainHost, OverrideHost
+  implements
+    ConnectivityState,
+    ConnectHost,
+    SubscriptionHost,
+    LinkHost,
+    OwnProxyHost,
+    ChainHost,
+    OverrideHost,
+    LocationHost
 {
   readonly store: SettingsStore;
   readonly vpn: VpnController;
@@ -161,6 +170,7 @@ export class AppController
     this.trafficCheckGeneration += 1;
     this.lifecycleListener?.();
     this.lifecycleListener = null;
+    this.vpn.dispose();
     super.dispose();
   }
 
@@ -285,7 +295,7 @@ export class AppController
 
   /**
    * Stores the selection; while the VPN is running or starting, switches to it with a new `start`.
-   * A switch that ends without a `start` clears the switching flag again.
+   * A switch refused on the way (or failing) clears the switching flag again.
    */
   async selectServer(entry: ServerEntry): Promise<void> {
     await this.store.saveSelectedLocation(entry.name);
@@ -293,11 +303,12 @@ export class AppController
     if (!isActive(this.vpn.status)) return;
     this.switchingServer = true;
     this.notifyListeners();
-    let started = false;
+    // A superseded switch leaves the flag to what superseded it: a newer switch, or a stop's events.
+    let outcome: ConnectOutcome = "refused";
     try {
-      started = await runConnect(this);
+      outcome = await runConnect(this);
     } finally {
-      if (!started && this.switchingServer) {
+      if (outcome === "refused" && this.switchingServer) {
         this.switchingServer = false;
         this.notifyListeners();
       }
@@ -372,12 +383,30 @@ export class AppController
         arranged.alias = aliases.get(arranged.name) ?? null;
         return arranged;
       });
-    const pinned = [...new Set(this.store.pinnedServers)];
+    const pinned = this.store.pinnedServers;
     const pinnedNames = new Set(pinned);
     return [
       ...pinned.flatMap((name) => shown.filter((entry) => entry.name === name)),
       ...shown.filter((entry) => !pinnedNames.has(entry.name)),
     ];
+  }
+
+  isPinned(entry: ServerEntry): boolean {
+    return this.store.pinnedServers.includes(entry.name);
+  }
+
+  /** Hides a subscription server until the next successful refresh; completes when stored, rebuilt and notified. */
+  hideServer(entry: ServerEntry): Promise<void> {
+    return serverLists.hideServer(this, entry);
+  }
+
+  /** Renames a subscription server or own proxy; an empty text removes the alias. */
+  setAlias(entry: ServerEntry, alias: string): Promise<void> {
+    return serverLists.setAlias(this, entry, alias);
+  }
+
+  togglePinned(entry: ServerEntry): Promise<void> {
+    return serverLists.togglePinned(this, entry);
   }
 
   // --- Connecting ---

@@ -3,7 +3,6 @@
 // migrations read. Read and written through `SettingsStore.get` and `set`.
 
 import { bool, double, int, intIn, settingKey, text, textList } from "../../base/setting-key";
-import { locationColumnsKey, locationColumnsOnKey } from "../../servers/location-columns";
 import { domainConfigKey, hwidKey, signedBootstrapKey } from "../../service/service-settings";
 
 export const SettingsKey = {
@@ -29,6 +28,11 @@ export const SettingsKey = {
   aliases: settingKey("orvo2_aliases", text, "{}"),
   /** JSON object: own-proxy link -> exit country. */
   exitCountries: settingKey("orvo2_exit_countries", text, "{}"),
+  /** A location sort's member name. */
+  locationSort: settingKey("orvo2_location_sort", text, "none"),
+  locationColumnsOn: settingKey("orvo2_location_columns_on", bool, false),
+  /** The wished number of columns: 3 means 3, anything else 2. */
+  locationColumns: settingKey("orvo2_location_columns", int, 2),
   pingMethod: settingKey("orvo2_ping_method", text, "http"),
   pingTarget: settingKey("orvo2_ping_target", text, "google"),
   pingCustomUrl: settingKey("orvo2_ping_custom_url", text, ""),
@@ -68,8 +72,6 @@ export const SettingsKey = {
   /** The status wave takes its colour from the selected server's ping. */
   waveByPing: settingKey("orvo2_wave_by_ping", bool, false),
   // The server list.
-  locationColumnsOn: locationColumnsOnKey,
-  locationColumns: locationColumnsKey,
   /** Servers without a flag show their letter in the theme's colours. */
   themedIcons: settingKey("orvo2_themed_icons", bool, true),
   // Service access, owned by the service layer.

@@ -4,7 +4,6 @@
 import type { AppController } from "../../../app/app-controller";
 import { SettingsKey } from "../../../app/store/settings-keys";
 import type { SettingsStore } from "../../../app/store/settings-store";
-import { locationColumns } from "../../../servers/location-columns";
 import { Role } from "../../../ui_kit/color-scheme";
 import { Glyph } from "../../../ui_kit/glyphs";
 import { hapticSelection } from "../../../ui_kit/haptics";
@@ -58,7 +57,7 @@ export function GeneralTab({ controller, onOpenIsland }: GeneralTabProps) {
   const scale = store.get(K.uiScale);
   const shapeKey = store.get(K.iconShape);
   const columnsOn = store.get(K.locationColumnsOn);
-  const columns = locationColumns(store);
+  const columns = store.locationColumns;
   const fitNote = locationColumnsFitNote(columnsOn, columns, media.size.width, media.textScale);
 
   const toggle = (icon: number, title: string, key: typeof K.showTraffic, subtitle?: string) => (
