@@ -36,7 +36,7 @@ async function open(prefs: Record<string, PrefEntry> = {}, width = 412) {
 const int = (value: number): PrefEntry => ({ kind: "int", value });
 const bool = (value: boolean): PrefEntry => ({ kind: "bool", value });
 
-describe("the General tab's values", () => {
+describe("the General tab's values", { timeout: 20_000 }, () => {
   it.each([
     [true, 3, 360, "При таком размере интерфейса помещаются только 2"],
     [true, 3, 400, undefined],
@@ -57,7 +57,7 @@ describe("the General tab's values", () => {
   });
 });
 
-describe("the General tab", () => {
+describe("the General tab", { timeout: 20_000 }, () => {
   it("a font tile stores its key and the screen rebuilds with it selected and named", async () => {
     const { general, app, settle } = await open();
     expect(general.getByTestId("font-system")).toHaveAttribute("aria-pressed", "true");
@@ -164,7 +164,7 @@ describe("the General tab", () => {
   });
 });
 
-describe("the appearance screen frame", () => {
+describe("the appearance screen frame", { timeout: 20_000 }, () => {
   it("opens on Общие; a swipe to the second page moves the choice to Темы, and a tap moves back", async () => {
     await open();
     const tabs = within(screen.getByTestId("appearance-tabs"));

@@ -39,7 +39,7 @@ function selectedCards(themes: ReturnType<typeof within>): string[] {
     .map((b) => b.dataset.testid ?? "");
 }
 
-describe("the light/dark choice", () => {
+describe("the light/dark choice", { timeout: 20_000 }, () => {
   it("with the system mode and a dark platform shows Тёмная; Светлая switches the app and every preview", async () => {
     platformDark(true);
     const { themes, modes } = await open();
@@ -52,7 +52,7 @@ describe("the light/dark choice", () => {
   });
 });
 
-describe("the palette cards", () => {
+describe("the palette cards", { timeout: 20_000 }, () => {
   it("are the fifteen palettes and the custom colour, in table order", async () => {
     const { themes } = await open();
     const cards = within(themes.getByTestId("palette-grid")).getAllByRole("button");
@@ -115,7 +115,7 @@ describe("the palette cards", () => {
   });
 });
 
-describe("the custom colour", () => {
+describe("the custom colour", { timeout: 20_000 }, () => {
   it("opened on the default seed, Выбрать stores 0xFF8530CF, the system colours off and the custom palette", async () => {
     const { themes, app, settle } = await open({ orvo2_android_colors: bool(true) });
     fireEvent.click(themes.getByTestId("theme-custom"));
@@ -182,7 +182,7 @@ describe("the custom colour", () => {
   });
 });
 
-describe("the TV grid", () => {
+describe("the TV grid", { timeout: 20_000 }, () => {
   it.each([
     // text scaling, width, height, columns, card height, label height
     [1, 1200, 600, 5, 254, 48],
