@@ -4,10 +4,22 @@ import { targetAddress } from "./target-address";
 
 describe("targetAddress", () => {
   it.each<[string, unknown, unknown]>([
-    ["vnext", [{ protocol: "vless", settings: { vnext: [{ address: "a.test", port: 8443 }] } }], ["a.test", 8443]],
-    ["servers", [{ protocol: "trojan", settings: { servers: [{ address: "b.test", port: "993" }] } }], ["b.test", 993]],
+    [
+      "vnext",
+      [{ protocol: "vless", settings: { vnext: [{ address: "a.test", port: 8443 }] } }],
+      ["a.test", 8443],
+    ],
+    [
+      "servers",
+      [{ protocol: "trojan", settings: { servers: [{ address: "b.test", port: "993" }] } }],
+      ["b.test", 993],
+    ],
     ["flat settings", [{ protocol: "socks", settings: { address: "c.test" } }], ["c.test", 443]],
-    ["an empty vnext list", [{ protocol: "vless", settings: { vnext: [], address: "d.test", port: 1 } }], ["d.test", 1]],
+    [
+      "an empty vnext list",
+      [{ protocol: "vless", settings: { vnext: [], address: "d.test", port: 1 } }],
+      ["d.test", 1],
+    ],
     [
       "skips freedom, a missing protocol, no settings and an empty address",
       [
