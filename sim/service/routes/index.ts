@@ -4,10 +4,12 @@ import { type DomainConfigBook, installApiConfigRoutes } from "./api-config";
 import { installBootstrapRoutes } from "./bootstrap";
 import { installCheckRoutes } from "./check-targets";
 import { installSubscriptionRoutes, type SubscriptionBook } from "./subscription";
+import { installUpdateRoutes, type UpdateBook } from "./updates";
 
 export interface ServiceRoutes {
   subscriptions: SubscriptionBook;
   domainConfigs: DomainConfigBook;
+  updates: UpdateBook;
 }
 
 export function installRoutes(service: DemoService): ServiceRoutes {
@@ -15,5 +17,6 @@ export function installRoutes(service: DemoService): ServiceRoutes {
   installCheckRoutes(service);
   const subscriptions = installSubscriptionRoutes(service);
   const domainConfigs = installApiConfigRoutes(service);
-  return { subscriptions, domainConfigs };
+  const updates = installUpdateRoutes(service);
+  return { subscriptions, domainConfigs, updates };
 }
