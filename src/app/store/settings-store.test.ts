@@ -439,8 +439,20 @@ describe("update prompt rule", () => {
     ["at 10:00 on day 4", "1.2.4", offered, offeredAt + 3 * day, true],
     ["the clock was set back", "1.2.4", offered, offeredAt - 1, true],
     ["0 days always offers", "1.2.4", { ...offered, orvo2_update_every_days: int(0) }, offeredAt, true],
-    ["a negative day count always offers", "1.2.4", { ...offered, orvo2_update_every_days: int(-2) }, offeredAt + 1, true],
-    ["1 day from a backup", "1.2.4", { ...offered, orvo2_update_every_days: int(1) }, offeredAt + day - 1, false],
+    [
+      "a negative day count always offers",
+      "1.2.4",
+      { ...offered, orvo2_update_every_days: int(-2) },
+      offeredAt + 1,
+      true,
+    ],
+    [
+      "1 day from a backup",
+      "1.2.4",
+      { ...offered, orvo2_update_every_days: int(1) },
+      offeredAt + day - 1,
+      false,
+    ],
   ])("%s", async (_name, version, entries, now, expected) => {
     const store = await storeWith(entries);
     expect(store.shouldPromptUpdate(version, now)).toBe(expected);
