@@ -14,7 +14,7 @@ export type FeedMode = "ok" | "notArray" | "firstNotObject" | "empty" | "noApk" 
 export type ChecksumMode = "ok" | "missing" | "starName" | "upperHex";
 export type PackageMode = "ok" | "truncated" | "tooLong" | "noLength" | "wrongBytes";
 export type ManifestMode = "ok" | "format2" | "patches17" | "wrongTargetSize" | "upperHash" | "oversize";
-export type PatchMode = "ok" | "wrongBytes" | "extraBytes" | "short" | "foreignBase";
+export type PatchMode = "ok" | "wrongBytes" | "extraBytes" | "short";
 
 export class UpdateBook {
   feed: FeedMode = "ok";
@@ -161,8 +161,6 @@ function patchAnswer(mode: PatchMode): ServiceAnswer {
     }
     case "short":
       return { status: 200, headers: [type], body: f.patch.subarray(0, f.patch.length - 10) };
-    case "foreignBase":
-      return { status: 200, headers: [type], body: f.foreignPatch };
     default:
       return { status: 200, headers: [type], body: f.patch };
   }
