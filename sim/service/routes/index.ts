@@ -3,6 +3,7 @@ import type { DemoService } from "../demo-service";
 import { type DomainConfigBook, installApiConfigRoutes } from "./api-config";
 import { installBootstrapRoutes } from "./bootstrap";
 import { installCheckRoutes } from "./check-targets";
+import { installProbeTargetRoutes, type ProbeTargets } from "./probe-targets";
 import { installSubscriptionRoutes, type SubscriptionBook } from "./subscription";
 import { installUpdateRoutes, type UpdateBook } from "./updates";
 
@@ -10,6 +11,7 @@ export interface ServiceRoutes {
   subscriptions: SubscriptionBook;
   domainConfigs: DomainConfigBook;
   updates: UpdateBook;
+  probeTargets: ProbeTargets;
 }
 
 export function installRoutes(service: DemoService): ServiceRoutes {
@@ -18,5 +20,6 @@ export function installRoutes(service: DemoService): ServiceRoutes {
   const subscriptions = installSubscriptionRoutes(service);
   const domainConfigs = installApiConfigRoutes(service);
   const updates = installUpdateRoutes(service);
-  return { subscriptions, domainConfigs, updates };
+  const probeTargets = installProbeTargetRoutes(service);
+  return { subscriptions, domainConfigs, updates, probeTargets };
 }
