@@ -9,9 +9,11 @@ import type { PackageInfo, PackageInfoPort } from "../../src/platform/package-in
 import type { PreferencesPort } from "../../src/platform/preferences";
 import { type CallRecord, ChannelHost, type EventRecord } from "./channel-host";
 import { ClipboardSim } from "./clipboard-sim";
+import { FilePickerSim } from "./file-picker-sim";
 import { defaultPackage, type PackageFacts } from "./fixtures/device";
 import { LinksSim } from "./links-sim";
 import type { SimConnector, SimServer, SourceTag } from "./proxy-listener";
+import { QrScannerSim } from "./qr-scanner-sim";
 import { ShareSheetSim } from "./share-sheet-sim";
 import { installedPackageBytes, UpdateSim } from "./update-sim";
 import { UrlOpenerSim } from "./url-opener-sim";
@@ -19,6 +21,7 @@ import { VpnSim } from "./vpn-sim";
 
 export type { CallRecord, EventRecord } from "./channel-host";
 export { type CoreLoad, loadCoreConfig } from "./fake-core";
+export type { PickerFile } from "./file-picker-sim";
 export { type InstalledAppFixture, installedApps } from "./fixtures/apps";
 export {
   type DeviceFacts,
@@ -34,7 +37,16 @@ export { applySimPatch, makeSimPatch, seededBytes } from "./sim-patch";
 export { type InstallRecord, installedPackageBytes, otherBuildBytes, type UpdateKnobMap } from "./update-sim";
 export type { UrlOpenerKnobs } from "./url-opener-sim";
 export type { CheckInMode, InstanceRecord, StartRecord, VpnKnobMap, VpnStatusName } from "./vpn-sim";
-export { ClipboardSim, LinksSim, ShareSheetSim, UpdateSim, UrlOpenerSim, VpnSim };
+export {
+  ClipboardSim,
+  FilePickerSim,
+  LinksSim,
+  QrScannerSim,
+  ShareSheetSim,
+  UpdateSim,
+  UrlOpenerSim,
+  VpnSim,
+};
 
 export interface NativeSimOptions {
   /** Where the listeners' upstream connections go (the demo service's names). */
@@ -63,6 +75,10 @@ export interface NativeSim {
   clipboard: ClipboardSim;
   /** The system share sheet; it reads shared files from the program's directories. */
   share: ShareSheetSim;
+  /** The file picker: answers with a test's file or a cancel. */
+  filePicker: FilePickerSim;
+  /** The camera QR scanner: a test sends its reports. */
+  qrScanner: QrScannerSim;
   /** Opens URLs in "another application". */
   urlOpener: UrlOpenerSim;
   /** Behaviour of servers by hop address ("host:port"); an unknown address is `ok` with no delay. */
@@ -139,6 +155,8 @@ export async function createNativeSim(options: NativeSimOptions): Promise<Native
   const links = new LinksSim(host, fault);
   const clipboard = new ClipboardSim();
   const share = new ShareSheetSim(options.files, fault, now);
+  const filePicker = new FilePickerSim();
+  const qrScanner = new QrScannerSim();
   const urlOpener = new UrlOpenerSim();
 
   let state: LifecycleState = "resumed";
@@ -163,6 +181,8 @@ export async function createNativeSim(options: NativeSimOptions): Promise<Native
     links,
     clipboard,
     share,
+    filePicker,
+    qrScanner,
     urlOpener,
     servers,
     faults,
@@ -196,6 +216,8 @@ export async function createNativeSim(options: NativeSimOptions): Promise<Native
       links.reset();
       clipboard.reset();
       share.reset();
+      filePicker.reset();
+      qrScanner.reset();
       urlOpener.reset();
       servers.clear();
       sources.clear();

@@ -12,10 +12,12 @@ import type { ProbeProxy } from "../core_config/probe-proxy";
 import type { ServerEntry } from "../core_config/server-entry";
 import type { ChannelsPort } from "../platform/channels";
 import type { ClipboardPort } from "../platform/clipboard";
+import type { FilePickerPort } from "../platform/file-picker";
 import type { FilesPort } from "../platform/files";
 import type { HttpPort } from "../platform/http";
 import type { LifecyclePort } from "../platform/lifecycle";
 import type { PingPort } from "../platform/ping";
+import type { QrScannerPort } from "../platform/qr-scanner";
 import type { SharePort } from "../platform/share";
 import type { SocketsPort } from "../platform/sockets";
 import type { RoutingSettings } from "../routing/routing-settings";
@@ -83,6 +85,8 @@ export interface AppControllerOptions {
   files: FilesPort;
   clipboard: ClipboardPort;
   share: SharePort;
+  filePicker: FilePickerPort;
+  qrScanner: QrScannerPort;
   /** The native channels (the updater's `orvo/update`). */
   channels: ChannelsPort;
   timings: Timings;
@@ -119,6 +123,8 @@ export class AppController
   readonly files: FilesPort;
   readonly clipboard: ClipboardPort;
   readonly share: SharePort;
+  readonly filePicker: FilePickerPort;
+  readonly qrScanner: QrScannerPort;
   readonly timings: Timings;
   readonly now: () => number;
   /** The updater's view of the system: host lists, failover, files and the `orvo/update` channel. */
@@ -180,6 +186,8 @@ export class AppController
     this.files = options.files;
     this.clipboard = options.clipboard;
     this.share = options.share;
+    this.filePicker = options.filePicker;
+    this.qrScanner = options.qrScanner;
     this.timings = options.timings;
     this.now = options.now ?? Date.now;
     const store = options.store;

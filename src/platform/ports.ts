@@ -1,11 +1,13 @@
 import type { ChannelsPort } from "./channels";
 import type { ClipboardPort } from "./clipboard";
+import type { FilePickerPort } from "./file-picker";
 import type { FilesPort } from "./files";
 import type { HttpPort } from "./http";
 import type { LifecyclePort } from "./lifecycle";
 import type { PackageInfoPort } from "./package-info";
 import type { PingPort } from "./ping";
 import type { PreferencesPort } from "./preferences";
+import type { QrScannerPort } from "./qr-scanner";
 import type { SharePort } from "./share";
 import type { SocketsPort } from "./sockets";
 
@@ -21,4 +23,6 @@ export interface Ports {
   packageInfo: PackageInfoPort;
   clipboard: ClipboardPort;
   share: SharePort;
+  filePicker: FilePickerPort;
+  qrScanner: QrScannerPort;
 }

@@ -1,7 +1,9 @@
 // The Android build's ports.
 import type { Ports } from "../../ports";
+import type { QrScannerPort } from "../../qr-scanner";
 import { CapacitorLifecycle, CapacitorPackageInfo } from "./capacitor-app";
 import { capacitorClipboard } from "./capacitor-clipboard";
+import { capacitorFilePicker } from "./capacitor-file-picker";
 import { CapacitorFiles } from "./capacitor-files";
 import { CapacitorPreferences } from "./capacitor-preferences";
 import { capacitorShare } from "./capacitor-share";
@@ -10,6 +12,14 @@ import { createOrvoNet } from "./orvo-net";
 
 export type { OrvoChannelPlugin } from "./channel-plugin";
 export type { OrvoNetPlugin } from "./orvo-net";
+
+/** Stands in until the device's scanning plugin is wired: the page shows the camera as unavailable. */
+const unavailableQrScanner: QrScannerPort = {
+  open(listener) {
+    queueMicrotask(() => listener.failed("unavailable"));
+    return { attachPreview: () => {}, toggleTorch: async () => {}, stop: async () => {} };
+  },
+};
 
 export function createCapacitorPorts(): Ports {
   return {
@@ -21,5 +31,7 @@ export function createCapacitorPorts(): Ports {
     packageInfo: new CapacitorPackageInfo(),
     clipboard: capacitorClipboard,
     share: capacitorShare,
+    filePicker: capacitorFilePicker,
+    qrScanner: unavailableQrScanner,
   };
 }

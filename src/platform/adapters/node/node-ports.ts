@@ -1,9 +1,11 @@
 import type { ChannelsPort } from "../../channels";
 import type { ClipboardPort } from "../../clipboard";
+import type { FilePickerPort } from "../../file-picker";
 import type { LifecyclePort } from "../../lifecycle";
 import type { PackageInfoPort } from "../../package-info";
 import type { Ports } from "../../ports";
 import type { PreferencesPort } from "../../preferences";
+import type { QrScannerPort } from "../../qr-scanner";
 import type { SharePort } from "../../share";
 import type { NodeNet } from "./connection-opener";
 import type { NameMap } from "./name-map";
@@ -26,6 +28,8 @@ export interface NodePortsOptions {
   packageInfo: PackageInfoPort;
   clipboard: ClipboardPort;
   share: SharePort;
+  filePicker: FilePickerPort;
+  qrScanner: QrScannerPort;
   /** Answers ping for names the world knows; others go to the system program. */
   pingResolver?: PingResolver;
   pingRunner?: PingRunner;
@@ -51,6 +55,8 @@ export function createNodePorts(options: NodePortsOptions): NodePorts {
     packageInfo: options.packageInfo,
     clipboard: options.clipboard,
     share: options.share,
+    filePicker: options.filePicker,
+    qrScanner: options.qrScanner,
     registry,
   };
 }
