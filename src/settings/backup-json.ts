@@ -30,6 +30,11 @@ export function parseBackupJson(text: string): BackupJson {
 }
 
 const NUMBER = /-?(?:0|[1-9]\d*)(\.\d+)?([eE][+-]?\d+)?/y;
+const WORDS: ReadonlyArray<readonly [string, boolean | null]> = [
+  ["true", true],
+  ["false", false],
+  ["null", null],
+];
 const ESCAPES: Record<string, string> = {
   '"': '"',
   "\\": "\\",
@@ -53,6 +58,13 @@ class Reader {
     while (this.at < this.text.length && " \t\n\r".includes(this.text.charAt(this.at))) this.at++;
   }
 
+  /** Steps over `c` when it comes next. */
+  private take(c: string): boolean {
+    if (this.text.charAt(this.at) !== c) return false;
+    this.at++;
+    return true;
+  }
+
   private expect(word: string): void {
     if (!this.text.startsWith(word, this.at)) this.fail("unexpected text");
     this.at += word.length;
@@ -64,9 +76,12 @@ class Reader {
     if (c === "{") return this.object(depth);
     if (c === "[") return this.list(depth);
     if (c === '"') return this.string();
-    if (c === "t") return (this.expect("true"), true);
-    if (c === "f") return (this.expect("false"), false);
-    if (c === "n") return (this.expect("null"), null);
+    for (const [word, value] of WORDS) {
+      if (c === word.charAt(0)) {
+        this.expect(word);
+        return value;
+      }
+    }
     return this.number();
   }
 
@@ -111,7 +126,7 @@ class Reader {
     this.at++;
     const items: BackupJson[] = [];
     this.space();
-    if (this.text.charAt(this.at) === "]") return (this.at++, items);
+    if (this.take("]")) return items;
     for (;;) {
       this.space();
       items.push(this.value(depth + 1));
@@ -126,7 +141,7 @@ class Reader {
     this.at++;
     const members = new Map<string, BackupJson>();
     this.space();
-    if (this.text.charAt(this.at) === "}") return (this.at++, members);
+    if (this.take("}")) return members;
     for (;;) {
       this.space();
       if (this.text.charAt(this.at) !== '"') this.fail("expected a member name");

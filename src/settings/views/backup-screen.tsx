@@ -76,21 +76,25 @@ export function BackupScreen({ controller, onBack }: BackupScreenProps) {
               {backupGroupLabels[group]}
             </label>
           ))}
-          <AppButton
-            label="Экспорт в файл"
-            icon={Glyph.fileUpload}
-            height={48}
-            onPress={() => void exportBackup(host, ticks)}
-          />
+          <div data-testid="backup-export">
+            <AppButton
+              label="Экспорт в файл"
+              icon={Glyph.fileUpload}
+              height={48}
+              onPress={() => void exportBackup(host, ticks)}
+            />
+          </div>
         </BackupCard>
         <BackupCard heading="Импорт" line="Восстановится то, что отмечено выше">
-          <AppButton
-            label="Импорт из файла"
-            icon={Glyph.fileDownload}
-            tone="tonal"
-            height={48}
-            onPress={() => void runImport()}
-          />
+          <div data-testid="backup-import">
+            <AppButton
+              label="Импорт из файла"
+              icon={Glyph.fileDownload}
+              tone="tonal"
+              height={48}
+              onPress={() => void runImport()}
+            />
+          </div>
         </BackupCard>
       </div>
     </SettingsPage>
