@@ -5,6 +5,7 @@ import { VpnController } from "../app/vpn-channel";
 import { buildOwnProxyEntries } from "../core_config/own-proxies";
 import { ServerEntry } from "../core_config/server-entry";
 import type { PingPort } from "../platform/ping";
+import { productionTimings, type Timings } from "../timings";
 import { lowPortRandom } from "./fixtures/low-ports";
 import { serverAt } from "./fixtures/probe-entries";
 import { MeasurementCores } from "./measurement-core";
@@ -114,19 +115,19 @@ describe("probes on the simulated device", () => {
     await world.assertClean();
   });
 
-  function prober(stopwatch?: () => number): ServerProber {
+  function prober(stopwatch?: () => number, probeTimings: Timings = timings): ServerProber {
     const cores = new MeasurementCores({
       channel: new VpnController(world.sim.channels).channel,
       http: world.ports.http,
       sockets: world.ports.sockets,
-      timings,
+      timings: probeTimings,
       random: lowPortRandom,
     });
     return new ServerProber({
       cores,
       sockets: world.ports.sockets,
       ping: world.ports.ping,
-      timings,
+      timings: probeTimings,
       ...(stopwatch ? { stopwatch } : {}),
     });
   }
@@ -308,7 +309,8 @@ describe("probes on the simulated device", () => {
         });
         const results = new Map<string, number | null>();
         const settings: PingSettings = { method, warm: true, targetUrl: "https://check.test/generate_204" };
-        await prober().runPool(entries, settings, (entry, result) => {
+        // Production limits: 16 handshakes at once in a loaded suite must not time out at a tenth of them.
+        await prober(undefined, productionTimings).runPool(entries, settings, (entry, result) => {
           results.set(entry.name, method === "speed" ? result.mbps : result.milliseconds);
         });
         expect(results.size).toBe(count);
