@@ -25,6 +25,7 @@ export const Glyph = {
   person: 0xf0d3,
   powerSettingsNew: 0xf8c7,
   priorityHigh: 0xe645,
+  qrCodeScanner: 0xf206,
   refresh: 0xe5d5,
   route: 0xeacd,
   settings: 0xe8b8,
