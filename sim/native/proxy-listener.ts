@@ -1,9 +1,9 @@
 // One listener of the simulated core: an HTTP proxy on 127.0.0.1 that demands the inbound's Basic
 // credentials, relays CONNECT and absolute-form requests to loopback through the guarded connector, and
-// behaves as the server its catch-all rule reaches (ok, dead, refuse, split, blackhole; latency; rate).
+// behaves as the server its catch-all rule reaches (ok, dead, close, refuse, split, blackhole; latency; rate).
 import { createServer, isIP, type Server, type Socket } from "node:net";
 
-export type ServerMode = "ok" | "dead" | "refuse" | "split" | "blackhole";
+export type ServerMode = "ok" | "dead" | "close" | "refuse" | "split" | "blackhole";
 
 export interface SimServer {
   mode: ServerMode;
@@ -11,9 +11,21 @@ export interface SimServer {
   rateBytesPerSec?: number;
   /** Two-letter exit country, as the trace target reports it. */
   country?: string;
-  /** The status `refuse` answers with; 403 unless given. */
-  refuseStatus?: number;
+  /** The status `refuse` answers with: 403 unless given. */
+  refuseStatus?: 403 | 407 | 502;
+  /** A measurement instance for this server: `startInstance` answers this instead of starting one. */
+  instanceReply?: number | null | "error";
+  /** A measurement instance for this server answers its handle at once and listens this much later. */
+  instanceListenDelayMs?: number;
+  /** A measurement instance for this server answers its handle and never listens. */
+  instanceNeverListens?: boolean;
 }
+
+const refusals: Record<number, string> = {
+  403: "403 Forbidden",
+  407: "407 Proxy Authentication Required",
+  502: "502 Bad Gateway",
+};
 
 export type SimConnector = (host: string, port: number, timeoutMs: number) => Promise<Socket>;
 
@@ -326,13 +338,17 @@ export class ProxyListener {
       this.options.server === "block" ? { mode: "refuse" } : this.options.behaviour();
     switch (behaviour.mode) {
       case "refuse": {
-        const status = behaviour.refuseStatus === 502 ? "502 Bad Gateway" : "403 Forbidden";
+        const status = refusals[behaviour.refuseStatus ?? 403] as string;
         this.record(head.method, head.target, true, status.slice(0, 3));
         client.end(`HTTP/1.1 ${status}\r\nContent-Length: 0\r\nConnection: close\r\n\r\n`);
         return;
       }
       case "blackhole":
         this.record(head.method, head.target, true, "held");
+        return;
+      case "close":
+        this.record(head.method, head.target, true, "closed");
+        client.destroy();
         return;
       case "dead":
         this.record(head.method, head.target, true, "closed");

@@ -205,6 +205,14 @@ describe("start and stop", () => {
     await new Promise((resolve) => blocker.close(resolve));
   });
 
+  it("can be told to report the check port as taken", async () => {
+    rig.sim.vpn.once("start", { portTaken: true });
+    const seen = collectEvents(rig.sim);
+    await vpn().invokeMethod("start", startArgs(vpnCoreConfig(probe(await freePort()))));
+    const events = await seen.until(2);
+    expect(events[1]).toEqual({ status: "error", error: "bind: port in use" });
+  });
+
   it("only records a stop while stopped", async () => {
     const seen = collectEvents(rig.sim);
     await vpn().invokeMethod("stop", { why: "shortcut" });
@@ -318,6 +326,14 @@ describe("measurement instances", () => {
     const port = await freePort();
     expect(await vpn().invokeMethod("startInstance", { config: instanceCoreConfig(probe(port)) })).toBe(1);
     expect(await vpn().invokeMethod("startInstance", { config: instanceCoreConfig(probe(port)) })).toBe(-1);
+    await vpn().invokeMethod("stopInstance", { handle: 1 });
+  });
+
+  it("can be told to report the probe port as taken", async () => {
+    rig.sim.vpn.once("startInstance", { portTaken: true });
+    const config = instanceCoreConfig(probe(await freePort()));
+    expect(await vpn().invokeMethod("startInstance", { config })).toBe(-1);
+    expect(await vpn().invokeMethod("startInstance", { config })).toBe(1);
     await vpn().invokeMethod("stopInstance", { handle: 1 });
   });
 

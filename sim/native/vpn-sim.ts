@@ -1,7 +1,7 @@
 // The simulated `orvo/vpn` channel: the VPN service's state machine and events, measurement instances,
 // device facts, apps, permissions, the widget and island, logs and exit records.
 import { Buffer } from "node:buffer";
-import { ChannelName, type ChannelValue } from "../../src/platform/channels";
+import { ChannelError, ChannelName, type ChannelValue } from "../../src/platform/channels";
 import type { PreferencesPort } from "../../src/platform/preferences";
 import {
   checkArgMap,
@@ -52,6 +52,8 @@ export interface VpnKnobMap {
     check?: string | null;
     /** How the check-in listener of this run answers (default: as its server in `sim.servers`). */
     checkIn?: CheckInMode;
+    /** Report the check-in port as taken, as a bind to a busy port does. */
+    portTaken?: boolean;
   };
   stop: { eventDelayMs?: number; noEvents?: boolean };
   traffic: {
@@ -70,6 +72,8 @@ export interface VpnKnobMap {
     listenDelayMs?: number;
     /** Answer a handle but never listen. */
     neverListen?: boolean;
+    /** Report the probe-in port as taken, as a bind to a busy port does. */
+    portTaken?: boolean;
   };
   stopInstance: object;
   apps: object;
@@ -464,6 +468,7 @@ export class VpnSim {
       );
       run.listeners.push(listener);
       try {
+        if (knobs.portTaken) throw Object.assign(new Error("port taken"), { code: "EADDRINUSE" });
         await listener.listen();
       } catch (error) {
         const busy = (error as NodeJS.ErrnoException).code === "EADDRINUSE";
@@ -594,6 +599,15 @@ export class VpnSim {
       return 0;
     }
     const spec = probe[0] as ProxyListenerSpec;
+    // Faults of the server the instance's catch-all rule reaches, by its address.
+    const faults = typeof spec.server === "string" ? this.o.servers.get(spec.server) : undefined;
+    if (faults?.instanceReply === "error") {
+      this.coreLog("instance failed to start");
+      throw new ChannelError("instance", "instance failed to start");
+    }
+    if (faults?.instanceReply !== undefined) return faults.instanceReply;
+    const neverListen = knobs.neverListen ?? faults?.instanceNeverListens;
+    const listenDelayMs = knobs.listenDelayMs ?? faults?.instanceListenDelayMs;
     const handle = this.nextHandle++;
     const record: InstanceRecord = {
       handle,
@@ -611,6 +625,7 @@ export class VpnSim {
     const live: LiveInstance = { record, listener };
     const listen = async (): Promise<boolean> => {
       try {
+        if (knobs.portTaken) throw new Error("port taken");
         await listener.listen();
         return true;
       } catch {
@@ -618,13 +633,13 @@ export class VpnSim {
         return false;
       }
     };
-    if (knobs.neverListen || knobs.listenDelayMs !== undefined) {
+    if (neverListen || listenDelayMs !== undefined) {
       this.addLive(live);
-      if (!knobs.neverListen) {
+      if (!neverListen) {
         live.timer = setTimeout(() => {
           live.timer = undefined;
           if (this.live.get(handle) === live) void listen();
-        }, knobs.listenDelayMs);
+        }, listenDelayMs);
       }
       this.log(`instance ${handle} started`);
       return handle;

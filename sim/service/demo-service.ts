@@ -165,6 +165,13 @@ class Holds {
   }
 }
 
+/** A listener started beside the service that resets, reports leaks and closes with it. */
+export interface ServicePart {
+  reset(): void;
+  leaks(): string[];
+  close(): Promise<void>;
+}
+
 export class DemoService {
   readonly requests: RequestRecord[] = [];
   readonly bootstrap: BootstrapPublisher;
@@ -173,6 +180,7 @@ export class DemoService {
   private readonly holds = new Holds();
   private readonly sockets = new Set<Socket>();
   private readonly resetHooks: (() => void)[] = [];
+  private readonly parts: ServicePart[] = [];
   private readonly registered: string[] = [];
   private server: Server | null = null;
   private listenPort = 0;
@@ -255,6 +263,11 @@ export class DemoService {
     return new SwitchControl(this.board, name);
   }
 
+  /** Resets, checks and closes a listener together with the service. */
+  attach(part: ServicePart): void {
+    this.parts.push(part);
+  }
+
   /** Runs at every `reset` (routes restore their own state). */
   onReset(hook: () => void): void {
     this.resetHooks.push(hook);
@@ -274,16 +287,19 @@ export class DemoService {
     this.requests.length = 0;
     this.bootstrap.reset();
     for (const hook of this.resetHooks) hook();
+    for (const part of this.parts) part.reset();
   }
 
   /** Problems a test left behind: answers still held open by a switch. */
   leaks(): string[] {
     const held = this.holds.heldOpen();
-    return held > 0 ? [`demo service: ${held} answer(s) still held open`] : [];
+    const parts = this.parts.flatMap((part) => part.leaks());
+    return held > 0 ? [`demo service: ${held} answer(s) still held open`, ...parts] : parts;
   }
 
   async close(): Promise<void> {
     this.holds.releaseAll();
+    for (const part of this.parts) await part.close();
     for (const name of this.registered) this.options.nameMap.delete(name);
     for (const socket of this.sockets) socket.destroy();
     const server = this.server;

@@ -38,6 +38,10 @@ export const bootstrapUrls = {
 } as const;
 
 export const checkHost = "check.test";
+/** The raw TLS target (exact bytes, pipelining, tricky framing). */
+export const rawTargetHost = "raw.check.test";
+/** Routed to the raw target, whose certificate does not name it: verification must fail. */
+export const wrongNameHost = "wrong-name.test";
 export const traceHost = "trace.test";
 export const speedCdnHost = "speed.cdn.test";
 export const speedListHost = "list.speedtest.test";

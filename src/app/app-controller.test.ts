@@ -76,6 +76,22 @@ describe("onVpnStatusChanged", () => {
     expect(logged()).toHaveLength(1);
   });
 
+  it("a status change cancels the re-check timer: a stale 60 s timer after a reconnect starts no check", async () => {
+    const { app, http } = await rig();
+    app.vpn.onEvent({ status: "running", server: "DE", check: "30000|a|b" });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(app.trafficOk).toBe(true);
+    await vi.advanceTimersByTimeAsync(57_000);
+    app.vpn.onEvent({ status: "starting", server: "DE" });
+    await vi.advanceTimersByTimeAsync(1_000);
+    // The new tunnel's first probe is still waiting when the old timer would have run, at 60 s.
+    http.push("hang");
+    app.vpn.onEvent({ status: "running", server: "DE", check: "30001|c|d" });
+    await vi.advanceTimersByTimeAsync(3_000);
+    expect(http.requests).toHaveLength(2);
+    expect(app.checkingTraffic).toBe(true);
+  });
+
   it("a repeated status with a new error text logs nothing and still notifies", async () => {
     const { app, notified } = await rig();
     app.vpn.onEvent({ status: "error", error: "one" });

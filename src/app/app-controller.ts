@@ -27,7 +27,14 @@ import { logError, logInfo } from "../support/app-log";
 import { loadCrashReportConsent, sendCrashReport } from "../support/crash-reports";
 import type { UpdateInfo } from "../support/update-info";
 import type { Timings } from "../timings";
-import { type ConnectHost, runConnect, type TvToasts, togglePower, togglePowerTv } from "./connect-flow";
+import {
+  type ConnectHost,
+  retryStartOnTakenPort,
+  runConnect,
+  type TvToasts,
+  togglePower,
+  togglePowerTv,
+} from "./connect-flow";
 import {
   adoptProbeCredentials,
   type ConnectivityState,
@@ -116,6 +123,7 @@ export class AppController
   lastSeenVpnStatus: VpnStatus | null = null;
   /** Credentials of the current connection's check inbound. */
   probeProxy: ProbeProxy | null = null;
+  portRetryLeft = false;
   trafficCheckGeneration = 0;
   trafficRecheckTimer: Timer | null = null;
   private internetTimer: ReturnType<typeof setInterval> | null = null;
@@ -178,6 +186,7 @@ export class AppController
       else logInfo("VPN", `${status}${suffix}`);
       if (status === VpnStatus.running) {
         this.switchingServer = false;
+        this.portRetryLeft = false;
         this.adoptProbeCredentials();
         void this.checkTraffic();
       } else {
@@ -186,6 +195,8 @@ export class AppController
         this.checkingTraffic = false;
         this.trafficOk = false;
         if (status === VpnStatus.stopped || status === VpnStatus.error) this.switchingServer = false;
+        if (status === VpnStatus.error) retryStartOnTakenPort(this);
+        else if (status === VpnStatus.stopped) this.portRetryLeft = false;
       }
     }
     this.notifyListeners();
@@ -459,10 +470,11 @@ export class AppController
     subscriptionOps.scheduleAutoRefresh(this);
   }
 
-  // --- Measurements and updates (the least the start tasks need) ---
+  // --- Measurements and updates ---
 
+  /** Asked for by the start tasks and after a refresh; answers at once without measuring. */
   async pingAll(_entries: readonly ServerEntry[] = this.subscriptionServers): Promise<void> {}
 
-  /** The automatic update check; never fails. */
+  /** The automatic update check of the start tasks and of each resume; answers at once without checking. */
   async autoCheckForUpdate(): Promise<void> {}
 }

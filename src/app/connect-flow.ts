@@ -37,6 +37,8 @@ export interface ConnectHost {
   /** Subscription servers, then own proxies; never a chain. */
   findServer(name: string): ServerEntry | null;
   lanProxyCredentials(): Promise<LanProxyCredentials | null>;
+  /** The latest start may be sent once more when the core finds its port taken. */
+  portRetryLeft: boolean;
   connect(): Promise<void>;
   notifyListeners(): void;
 }
@@ -59,7 +61,7 @@ export function failureToastText(
  * stopped with its reason in the controller's error text (or had no server), and false without a
  * trace when a stop or a newer connect superseded it on the way. Channel failures raise.
  */
-export async function runConnect(app: ConnectHost): Promise<boolean> {
+export async function runConnect(app: ConnectHost, options: { retry?: boolean } = {}): Promise<boolean> {
   const server = app.selectedServer();
   if (!server) return false;
 
@@ -104,6 +106,7 @@ export async function runConnect(app: ConnectHost): Promise<boolean> {
   logInfo("VPN", `connect ${server.name}${server.link != null ? " (proxy)" : ""}, split=${splitMode}`);
   const ping = app.pingResults.get(server.name);
   app.probeProxy = probe;
+  app.portRetryLeft = options.retry !== true;
   await app.vpn.channel.vpnStart(config, server.name, {
     splitMode,
     splitApps: store.splitApps,
@@ -116,6 +119,26 @@ export async function runConnect(app: ConnectHost): Promise<boolean> {
     check: probe.checkString(),
   });
   return true;
+}
+
+/**
+ * A start the core could not bind: the probe port is drawn at random and may be in use by another
+ * program (or a LAN port may be).
+ */
+export function isPortTakenError(text: string | null): boolean {
+  return text?.includes("port in use") === true;
+}
+
+/**
+ * Called when the VPN turns `error`: a start that failed on a taken port is sent once more, with new
+ * probe credentials (a new port). A second failure, or any other error, stands.
+ */
+export function retryStartOnTakenPort(app: ConnectHost): void {
+  if (!app.portRetryLeft || app.vpn.status !== VpnStatus.error) return;
+  app.portRetryLeft = false;
+  if (!isPortTakenError(app.vpn.errorText)) return;
+  logInfo("VPN", "port taken, starting again on a new probe port");
+  runConnect(app, { retry: true }).catch((error: unknown) => logError("VPN", "restart failed", error));
 }
 
 /** The home screen's connect control. */

@@ -57,6 +57,7 @@ describe("probeReachability", () => {
     [204, true],
     [200, true],
     [399, true],
+    [400, false],
     [403, false],
     [500, false],
     [new Error("refused"), false],

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { vlessServer } from "../core_config/fixtures/vless-server";
 import { ChannelName } from "../platform/channels";
+import type { DomainConfigFetch } from "../service/domain-config-service";
 import { resetAppLog } from "../support/app-log";
 import { makeAppRig } from "./fixtures/app-rig";
 import { FakeChannels } from "./fixtures/fake-channels";
@@ -10,10 +11,10 @@ const link = "https://s.orvo-a.net/sub/token123";
 const mirror = "https://upd.orvo-b.net/sub/token123";
 const other = "https://s.orvo-a.net/sub/another1";
 
-async function rig(options: { stored?: string } = {}) {
+async function rig(options: { stored?: string; fetchDomainConfig?: DomainConfigFetch } = {}) {
   const channels = new FakeChannels();
   channels.answer(ChannelName.vpn, "prepare", () => true);
-  const r = await makeAppRig({ channels });
+  const r = await makeAppRig({ channels, fetchDomainConfig: options.fetchDomainConfig });
   r.http.fallback = "hang";
   // The subscription fetch and refresh have tests of their own; here they answer at once.
   vi.spyOn(r.app, "fetchSubscription").mockImplementation(async (url) => ({
@@ -94,6 +95,30 @@ describe("handleIncomingLink", () => {
     expect(r.messages).toEqual(messages);
     expect(r.app.store.subscriptionUrl).toBe(storedAfter);
     expect(r.firstTab()).toBe(tabs);
+  });
+
+  it("the stored link sent again goes through attachSubscriptionLink, not a link change", async () => {
+    const r = await rig({ stored: link });
+    const attach = vi.spyOn(r.app, "attachSubscriptionLink");
+    const change = vi.spyOn(r.app, "setSubscriptionLink");
+    await r.links.handleIncomingLink(link);
+    expect(attach).toHaveBeenCalledWith(link);
+    expect(change).not.toHaveBeenCalled();
+  });
+
+  it("attaches a link on a host that only a fresh domain configuration allows", async () => {
+    const fresh = "https://s.orvo-new.net/sub/token123";
+    const fetchDomainConfig = vi.fn<DomainConfigFetch>(async () => ({
+      version: 1,
+      subscription_hosts: ["s.orvo-new.net", "s.orvo-a.net"],
+      download_hosts: ["dl.orvo-a.net"],
+      api_bases: ["https://app.orvo-a.net"],
+    }));
+    const r = await rig({ fetchDomainConfig });
+    await r.links.handleIncomingLink(fresh);
+    expect(fetchDomainConfig).toHaveBeenCalledWith(expect.any(String), "token123", undefined);
+    expect(r.messages).toEqual(["Подписка подключена"]);
+    expect(r.app.store.subscriptionUrl).toBe(fresh);
   });
 
   it("shows the error the refresh left instead of the success text", async () => {

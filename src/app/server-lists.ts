@@ -238,10 +238,16 @@ export async function lanProxyCredentials(
   random?: SecureRandom,
 ): Promise<LanProxyCredentials | null> {
   if (!store.lanProxyEnabled) return null;
-  let user = store.lanUser;
-  let password = store.lanPassword;
-  if (!isUsableLanAccount(user, password) || user == null || password == null) {
-    ({ user, password } = await drawAndStore(store, random));
-  }
-  return { httpPort: store.lanHttpPort, password, socksPort: store.lanSocksPort, user };
+  const user = store.lanUser;
+  const password = store.lanPassword;
+  const account =
+    user != null && password != null && isUsableLanAccount(user, password)
+      ? { user, password }
+      : await drawAndStore(store, random);
+  return {
+    httpPort: store.lanHttpPort,
+    password: account.password,
+    socksPort: store.lanSocksPort,
+    user: account.user,
+  };
 }

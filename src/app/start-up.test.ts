@@ -14,6 +14,7 @@ import type { AppController } from "./app-controller";
 import { probeReachability } from "./connectivity-checks";
 import type { ViewErrorHandler } from "./error-hooks";
 import { main, startUp } from "./start-up";
+import { SettingsStore } from "./store/settings-store";
 import { VpnStatus } from "./vpn-channel";
 
 const timings = integrationTimings();
@@ -53,10 +54,13 @@ function programCalls(): string[] {
   return sim.calls.filter((call) => call.from === "program").map((call) => `${call.channel} ${call.method}`);
 }
 
+// Waits on the real local network: generous, since the whole suite runs its servers at once.
+const settle = { timeout: 5000 };
+
 async function started(): Promise<AppController> {
   const app = await startUp(ports, timings);
   apps.push(app);
-  await vi.waitFor(() => expect(app.hasInternet).not.toBeNull());
+  await vi.waitFor(() => expect(app.hasInternet).not.toBeNull(), settle);
   return app;
 }
 
@@ -76,8 +80,31 @@ describe("startUp", () => {
     expect(ports.prefs.get("orvo2_migrated")?.value).toBe(true);
 
     sim.vpn.emit({ status: "error", error: "boom" });
-    await vi.waitFor(() => expect(app.vpn.status).toBe(VpnStatus.error));
+    await vi.waitFor(() => expect(app.vpn.status).toBe(VpnStatus.error), settle);
     expect(logged()).toContain("E/VPN: error: boom");
+  });
+
+  it("runs the three migrations in order, each awaited before the next", async () => {
+    const order: string[] = [];
+    const methods = ["migrateLegacy", "migrateRouting", "migrateProxies"] as const;
+    const spies = methods.map((name) => {
+      const original = SettingsStore.prototype[name];
+      return vi.spyOn(SettingsStore.prototype, name).mockImplementation(async function (
+        this: SettingsStore,
+        ...args: Parameters<typeof original>
+      ) {
+        order.push(`${name} begins`);
+        await new Promise((resolve) => setTimeout(resolve, 5));
+        await (original as (...a: typeof args) => Promise<void>).apply(this, args);
+        order.push(`${name} ends`);
+      });
+    });
+    try {
+      await started();
+    } finally {
+      for (const spy of spies) spy.mockRestore();
+    }
+    expect(order).toEqual(methods.flatMap((name) => [`${name} begins`, `${name} ends`]));
   });
 
   it.each([
@@ -143,7 +170,7 @@ describe("main", () => {
       expect.arrayContaining(["I/App: start 1.2.3+123, Sim Phone, Android 14", "E/Uncaught: late"]),
     );
     // The first internet check is under way; let it finish so its sockets are closed.
-    await vi.waitFor(() => expect(apps[0]?.hasInternet).not.toBeNull());
+    await vi.waitFor(() => expect(apps[0]?.hasInternet).not.toBeNull(), settle);
   });
 });
 
@@ -152,7 +179,7 @@ describe("the connect road", () => {
     const app = await started();
     app.subscriptionServers = [vlessServer("🇩🇪 Frankfurt")];
     await app.togglePower();
-    await vi.waitFor(() => expect(app.vpn.status).toBe(VpnStatus.running));
+    await vi.waitFor(() => expect(app.vpn.status).toBe(VpnStatus.running), settle);
     const start = sim.vpn.starts.at(-1)?.args;
     expect(Object.keys(start ?? {})).toEqual([
       "config",
@@ -170,7 +197,7 @@ describe("the connect road", () => {
     expect(start).toMatchObject({ server: "🇩🇪 Frankfurt", splitMode: "off", mtu: 9000, pingMs: -1 });
     expect(programCalls().slice(3, 5)).toEqual(["orvo/vpn prepare", "orvo/vpn start"]);
     expect(app.probeProxy?.checkString()).toBe(start?.check);
-    await vi.waitFor(() => expect(app.trafficOk).toBe(true));
+    await vi.waitFor(() => expect(app.trafficOk).toBe(true), settle);
     expect(app.checkingTraffic).toBe(false);
     expect(logged()).toEqual(
       expect.arrayContaining([
@@ -181,7 +208,7 @@ describe("the connect road", () => {
     );
 
     await app.togglePower();
-    await vi.waitFor(() => expect(app.vpn.status).toBe(VpnStatus.stopped));
+    await vi.waitFor(() => expect(app.vpn.status).toBe(VpnStatus.stopped), settle);
     expect(sim.vpn.stops).toEqual(["power button"]);
     expect(app.trafficOk).toBe(false);
   });
@@ -190,7 +217,7 @@ describe("the connect road", () => {
     const app = await started();
     app.subscriptionServers = [vlessServer("A")];
     await app.connect();
-    await vi.waitFor(() => expect(app.trafficOk).toBe(true));
+    await vi.waitFor(() => expect(app.trafficOk).toBe(true), settle);
     const running = app.probeProxy as ProbeProxy;
     const stale = new ProbeProxy(running.port, running.user, "x".repeat(24));
     expect(await probeReachability(ports.http, running.proxyDirective(), 2000)).toBe(true);
@@ -202,7 +229,7 @@ describe("the connect road", () => {
     const app = await started();
     app.subscriptionServers = [vlessServer("A"), vlessServer("B")];
     await app.connect();
-    await vi.waitFor(() => expect(app.trafficOk).toBe(true));
+    await vi.waitFor(() => expect(app.trafficOk).toBe(true), settle);
     sim.vpn.once("prepare", { answer: false });
     await app.selectServer(app.findServer("B") as NonNullable<ReturnType<AppController["findServer"]>>);
     expect(app.switchingServer).toBe(false);
@@ -220,12 +247,39 @@ describe("the connect road", () => {
     expect(logged()).toContain("E/VPN: error (A): service gone");
   });
 
+  it("a start whose check port is taken is tried once more with new probe credentials", async () => {
+    const app = await started();
+    app.subscriptionServers = [vlessServer("A")];
+    sim.vpn.once("start", { portTaken: true });
+    await app.connect();
+    await vi.waitFor(() => expect(app.vpn.status).toBe(VpnStatus.running));
+    const checks = sim.vpn.starts.map((start) => start.args.check);
+    expect(checks).toHaveLength(2);
+    expect(checks[1]).not.toBe(checks[0]);
+    expect(app.probeProxy?.checkString()).toBe(checks[1]);
+    expect(logged()).toContain("E/VPN: error: bind: port in use");
+    await app.vpn.channel.vpnStop("power button");
+  });
+
+  it("a port taken twice in a row ends in the error, with no third start", async () => {
+    const app = await started();
+    app.subscriptionServers = [vlessServer("A")];
+    sim.vpn.once("start", { portTaken: true });
+    sim.vpn.once("start", { portTaken: true });
+    await app.connect();
+    await vi.waitFor(() => expect(sim.vpn.starts).toHaveLength(2));
+    await vi.waitFor(() => expect(app.vpn.status).toBe(VpnStatus.error));
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(sim.vpn.starts).toHaveLength(2);
+    expect(app.vpn.errorText).toBe("bind: port in use");
+  });
+
   it("the traffic check fails while the check proxy refuses", async () => {
     const app = await started();
     app.subscriptionServers = [vlessServer("A")];
     sim.vpn.once("start", { checkIn: "refuse" });
     await app.connect();
-    await vi.waitFor(() => expect(app.vpn.status).toBe(VpnStatus.running));
+    await vi.waitFor(() => expect(app.vpn.status).toBe(VpnStatus.running), settle);
     await vi.waitFor(() => expect(app.checkingTraffic).toBe(false), { timeout: 5000 });
     expect(app.trafficOk).toBe(false);
     await app.vpn.channel.vpnStop("power button");

@@ -294,6 +294,27 @@ describe("VpnChannel", () => {
     await expect(vpn.channel.vpnWidgetTheme({ off_bg: 0xff000000 })).resolves.toBeUndefined();
   });
 
+  it.each([
+    [7, 7],
+    [0, 0],
+    [-1, -1],
+    [null, -2],
+    ["5", -2],
+  ])("startInstance answering %j gives the handle %d", async (answer, handle) => {
+    const { channels, vpn } = listening();
+    channels.answer(ChannelName.vpn, "startInstance", () => answer);
+    expect(await vpn.channel.vpnStartInstance("[]")).toBe(handle);
+    expect(channels.callsOf("startInstance")[0]?.args).toEqual({ config: "[]" });
+  });
+
+  it("startInstance raises an error answer", async () => {
+    const { channels, vpn } = listening();
+    channels.answer(ChannelName.vpn, "startInstance", () => {
+      throw new ChannelError("core", "no core");
+    });
+    await expect(vpn.channel.vpnStartInstance("[]")).rejects.toThrow("no core");
+  });
+
   it("stopInstance and appIcon send their argument maps", async () => {
     const { channels, vpn } = listening();
     channels.answer(ChannelName.vpn, "appIcon", () => new Uint8Array([137, 80]));

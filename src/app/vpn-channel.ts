@@ -231,6 +231,15 @@ export class VpnChannel {
     return (await this.method.invokeMethod("prepare")) === true;
   }
 
+  /**
+   * Starts a measurement instance of the core: its handle, below 1 when it did not start. An empty
+   * answer (or one that is not a number) counts as -2; an error answer is raised.
+   */
+  async vpnStartInstance(config: string): Promise<number> {
+    const answer = await this.method.invokeMethod("startInstance", { config });
+    return typeof answer === "number" && Number.isFinite(answer) ? Math.trunc(answer) : -2;
+  }
+
   async vpnStopInstance(handle: number): Promise<void> {
     await this.method.invokeMethod("stopInstance", { handle });
   }

@@ -13,6 +13,24 @@ export function isJsonObject(value: unknown): value is JsonObject {
   return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
+/** Outside JSON nested deeper than this is refused where it is first accepted. */
+export const maxJsonNesting = 64;
+
+/**
+ * True when lists and objects nest more than `limit` levels deep. Iterative: a hostile value thousands of
+ * levels deep would overflow the stack of any recursive walk (`JSON.stringify` included).
+ */
+export function isNestedDeeperThan(value: unknown, limit: number): boolean {
+  const pending: [unknown, number][] = [[value, 1]];
+  for (let next = pending.pop(); next !== undefined; next = pending.pop()) {
+    const [item, depth] = next;
+    if (typeof item !== "object" || item === null) continue;
+    if (depth > limit) return true;
+    for (const child of Array.isArray(item) ? item : Object.values(item)) pending.push([child, depth + 1]);
+  }
+  return false;
+}
+
 /** The decoded value, or undefined for text that is not JSON. */
 export function decodeJson(text: string): unknown {
   try {

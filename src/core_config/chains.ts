@@ -3,6 +3,7 @@
 
 import { isJsonObject, type JsonObject, type JsonValue } from "../base/json";
 import type { ChainPair } from "./chain-pair";
+import { checkNesting } from "./config-reading";
 import { nonProxyProtocols, routingTarget } from "./routing-target";
 import { hasBalancers, ServerEntry } from "./server-entry";
 
@@ -72,6 +73,7 @@ export function canBeChainExit(server: ServerEntry): boolean {
 }
 
 function deepCopy<T extends JsonValue>(value: T): T {
+  checkNesting(value);
   return JSON.parse(JSON.stringify(value)) as T;
 }
 

@@ -1,7 +1,8 @@
 // Reading conventions shared by every step of the conversion. Source objects are outside input (subscriptions,
 // user rules), so keys are read as own properties only and null counts as missing everywhere.
 
-import { isJsonObject, type JsonObject } from "../base/json";
+import { isJsonObject, isNestedDeeperThan, type JsonObject, maxJsonNesting } from "../base/json";
+import { CoreConfigError } from "./core-config-error";
 
 const EMPTY: JsonObject = Object.freeze({});
 
@@ -36,12 +37,20 @@ function numberText(value: number): string {
   return Number.isInteger(value) ? BigInt(value).toString() : String(value);
 }
 
+/** Refuses a value too deeply nested to copy or write: the recursive JSON functions would overflow. */
+export function checkNesting(value: unknown): void {
+  if (isNestedDeeperThan(value, maxJsonNesting)) {
+    throw new CoreConfigError(`value nested more than ${maxJsonNesting} levels`);
+  }
+}
+
 /** The text form of a value; "null" for a missing one. Lists and objects give their JSON text. */
 export function textForm(value: unknown): string {
   if (value === undefined || value === null) return "null";
   if (typeof value === "string") return value;
   if (typeof value === "number") return numberText(value);
   if (typeof value === "boolean") return value ? "true" : "false";
+  checkNesting(value);
   return JSON.stringify(value) ?? "null";
 }
 

@@ -220,6 +220,7 @@ describe("refusals", () => {
     ["inbound probe-in port 0", { inbounds: [{ ...probeIn, port: 0 }], outbounds: [vless()] }],
     ['address "" on probe-in', { inbounds: [{ ...probeIn, listen: "" }], outbounds: [vless()] }],
     ["tun tun-in mtu 9000", { inbounds: [{ ...tunIn, settings: { mtu: "9000" } }], outbounds: [vless()] }],
+    ["no inbounds with a port", { inbounds: [{ ...probeIn, port: undefined }], outbounds: [vless()] }],
     ["tun tun-in mtu 0", { inbounds: [{ ...tunIn, settings: { mtu: 0 } }], outbounds: [vless()] }],
     ["tun tun-in mtu 70000", { inbounds: [{ ...tunIn, settings: { mtu: 70000 } }], outbounds: [vless()] }],
     ["tun tun-in mtu 1.5", { inbounds: [{ ...tunIn, settings: { mtu: 1.5 } }], outbounds: [vless()] }],
@@ -232,14 +233,6 @@ describe("refusals", () => {
     ['port " , "', withRules([{ port: " , ", outboundTag: "direct" }])],
     ['domain ""', withRules([{ domain: "a.com,", outboundTag: "direct" }])],
     ['domain "keyword:"', withRules([{ domain: ["keyword:"], outboundTag: "direct" }])],
-    [
-      "balancer v has the tag of an outbound",
-      {
-        ...withRules([]),
-        routing: { balancers: [{ tag: "v", selector: [""] }], rules: [{ balancerTag: "v" }] },
-      },
-    ],
-    ["unknown balancer v", withRules([{ balancerTag: "v" }])],
     [
       "unknown outbound b",
       {
@@ -369,6 +362,7 @@ describe("groups and inbounds", () => {
     [{}, 10, 5000],
     [{ burstObservatory: { pingConfig: { interval: "500ms" } } }, 1, 1000],
     [{ burstObservatory: { pingConfig: { interval: "1.5m" } } }, 90, 5000],
+    [{ burstObservatory: { pingConfig: { interval: "2.5s" } } }, 3, 3000],
     [{ burstObservatory: { pingConfig: { interval: "2h" } } }, 7200, 5000],
     [{ burstObservatory: { pingConfig: { interval: "10 s" } } }, 10, 5000],
     [{ burstObservatory: { pingConfig: { interval: "10s", timeout: "30s" } } }, 10, 10000],
@@ -504,9 +498,44 @@ describe("routing rules", () => {
     ]);
   });
 
+  it.each([
+    ["a proxy", "v", { action: "allow", client_chain: "v" }, true],
+    ["a direct", "direct", { action: "allow" }, true],
+    ["a proxy, without any balancer,", "v", { action: "allow", client_chain: "v" }, false],
+  ])("a balancer tag naming %s outbound gives way to that outbound", (_kind, tag, action, withBalancer) => {
+    const config = {
+      ...withRules([]),
+      routing: {
+        balancers: withBalancer ? [{ tag, selector: [""] }] : [],
+        rules: [{ domain: "x.com", balancerTag: tag }, { balancerTag: tag }],
+      },
+    };
+    const entries = convert(config);
+    expect(entries.map((entry) => (entry as JsonObject).client_group)).toEqual(["v", undefined]);
+    expect((entries[0] as JsonObject).client_chain).toMatchObject({ protocol: { type: "vless" } });
+    expect(rulesOf(config)).toEqual([
+      { masks: { any: [{ domain_keyword: ["x.com"] }] }, ...action },
+      { masks: { any_destination: true }, ...action },
+      catchAll,
+    ]);
+  });
+
   it("closes with a block rule when the first outbound is a blackhole", () => {
     const config = { inbounds: [probeIn], outbounds: [{ tag: "block", protocol: "blackhole" }, vless()] };
     expect(rulesOf(config)).toEqual([{ masks: { any_destination: true }, action: "block" }]);
+  });
+});
+
+describe("values nested deeply", () => {
+  let deep: JsonValue = "x";
+  for (let i = 0; i < 20000; i++) deep = { a: deep };
+
+  it.each([
+    ["an outbound tag", { inbounds: [probeIn], outbounds: [{ ...vless(), tag: deep }, direct] }],
+    ["a rule's domain", withRules([{ domain: [deep], outboundTag: "direct" }])],
+    ["an inbound tag", { inbounds: [{ ...probeIn, tag: deep }], outbounds: [vless()] }],
+  ])("in %s give a refusal, not a stack overflow", (_where, config) => {
+    expect(refusal(() => convertCoreConfig(config as JsonObject))).toBe("value nested more than 64 levels");
   });
 });
 

@@ -1,3 +1,5 @@
+// The converter: a configuration in the Xray-core form becomes the native text that orvo-core runs.
+
 import type { JsonObject } from "../base/json";
 import {
   asJsonObject,
@@ -149,6 +151,8 @@ export class CoreConfigBuilder implements RuleTargets {
       const server = this.convertInbound(inbound, inboundRules, dnsTarget);
       if (server !== undefined) servers.push(server);
     }
+    // Proxy inbounds without a port are left out; with nothing left the core would have nothing to run.
+    if (servers.length === 0) throw new CoreConfigError("no inbounds with a port");
 
     const entries: NativeEntry[] = [];
     for (const [name, group] of this.groups) {
@@ -160,6 +164,14 @@ export class CoreConfigBuilder implements RuleTargets {
     }
     entries.push(...servers);
     return entries;
+  }
+
+  /**
+   * Balancers and outbounds share one group namespace in the core: where a balancer carries an
+   * outbound's tag, the outbound wins and the balancer is not built.
+   */
+  hasOutbound(tag: string): boolean {
+    return this.outboundsByTag.has(tag);
   }
 
   isProxyTag(tag: string): boolean {
@@ -199,9 +211,6 @@ export class CoreConfigBuilder implements RuleTargets {
     if (this.groups.get(tag)?.kind === "balancer") return;
     const balancer = this.balancersByTag.get(tag);
     if (balancer === undefined) throw new CoreConfigError(`unknown balancer ${tag}`);
-    // Balancers and outbounds share one group namespace in the core; a shared tag would route one of them
-    // to the other.
-    if (this.outboundsByTag.has(tag)) throw new CoreConfigError(`balancer ${tag} has the tag of an outbound`);
 
     const selector = toStringList(field(balancer, "selector"));
     const members: string[] = [];
@@ -254,7 +263,11 @@ export class CoreConfigBuilder implements RuleTargets {
       if (network.length > 0 && !(network.includes("tcp") && network.includes("udp"))) continue;
       if (hasValue(rule, "balancerTag")) {
         const balancer = textForm(field(rule, "balancerTag"));
-        this.buildBalancerGroup(balancer);
+        if (this.hasOutbound(balancer)) {
+          if (this.isProxyTag(balancer)) this.buildChain(balancer);
+        } else {
+          this.buildBalancerGroup(balancer);
+        }
         return balancer;
       }
       if (hasValue(rule, "outboundTag")) return textForm(field(rule, "outboundTag"));

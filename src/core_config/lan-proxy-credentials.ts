@@ -20,9 +20,9 @@ const utf8 = new TextEncoder();
  * from a hand-edited file; a ":" in the user cannot be sent in HTTP basic authentication; SOCKS carries
  * at most 255 bytes of each.
  */
-export function isUsableLanAccount(user: string | undefined, password: string | undefined): boolean {
-  const usable = (value: string | undefined): value is string =>
-    value != null && value !== "" && !/[\s\p{Cc}]/u.test(value) && utf8.encode(value).length <= 255;
+export function isUsableLanAccount(user: string, password: string): boolean {
+  const usable = (value: string) =>
+    value !== "" && !/[\s\p{Cc}]/u.test(value) && utf8.encode(value).length <= 255;
   return usable(user) && usable(password) && !user.includes(":");
 }
 

@@ -1,3 +1,5 @@
+// Rule match masks: domain, address and port entries of a routing rule in the native form.
+
 import type { JsonObject } from "../base/json";
 import { field, hasValue, textForm, toStringList } from "./config-reading";
 import { CoreConfigError } from "./core-config-error";

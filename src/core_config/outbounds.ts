@@ -1,3 +1,5 @@
+// Outbounds (VLESS, Hysteria 2, SOCKS and HTTP) converted to native hops, with their addresses checked.
+
 import type { JsonObject } from "../base/json";
 import {
   field,

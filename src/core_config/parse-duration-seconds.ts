@@ -1,3 +1,5 @@
+// Observatory durations ("500ms", "1.5m", 10) read as whole seconds.
+
 import { textForm } from "./config-reading";
 
 const DURATION = /^(\d+(?:\.\d+)?)(ms|s|m|h)?$/;

@@ -59,6 +59,7 @@ describe("parseProxyLink", () => {
     ["socks5://h", null],
     ["socks5://h:", null],
     ["socks5://h:123456", null],
+    ["socks5://h:001080", null],
     ["socks5://:1080", null],
     ["socks5://[]:1080", null],
     ["socks5://2001:db8::1:1080", null],

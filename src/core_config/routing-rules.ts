@@ -1,3 +1,5 @@
+// Routing rules converted to native rules: their keys, inbound bindings and targets.
+
 import type { JsonObject } from "../base/json";
 import { field, hasValue, textForm, textOf, toStringList } from "./config-reading";
 import { CoreConfigError } from "./core-config-error";
@@ -9,6 +11,8 @@ export interface RuleTargets {
   readonly dnsTags: ReadonlySet<string>;
   isVpnTunInbound(inboundTag: string): boolean;
   buildBalancerGroup(tag: string): void;
+  /** An outbound carries the tag; it then wins over a balancer of the same tag. */
+  hasOutbound(tag: string): boolean;
   targetAction(tag: string): Pick<NativeRule, "action" | "client_chain">;
   /** The rule's match mask; the same rule serves every inbound, so the builder may reuse it. */
   ruleMasks(rule: JsonObject): NativeMask;
@@ -78,11 +82,11 @@ export function convertRules(
 
     const masks = targets.ruleMasks(rule);
     const process = processes.length > 0 ? processes : undefined;
-    if (balancer !== undefined) {
+    if (balancer !== undefined && !targets.hasOutbound(balancer)) {
       targets.buildBalancerGroup(balancer);
       out.push({ masks, process, action: "allow", client_chain: balancer });
     } else {
-      out.push({ masks, process, ...actionFields(targets.targetAction(target as string)) });
+      out.push({ masks, process, ...actionFields(targets.targetAction((balancer ?? target) as string)) });
     }
   }
   out.push({ masks: { any_destination: true }, ...actionFields(targets.targetAction(fallback)) });

@@ -76,12 +76,10 @@ describe("withInbounds", () => {
   });
 
   it.each([
-    ["inbounds", { inbounds: {}, outbounds: [proxy] }],
-    ["routing.rules", { outbounds: [proxy], routing: { rules: "x" } }],
-  ])("a present %s that is no list raises an ordinary error", (_name, config) => {
-    const run = () => entry(config as JsonObject).withInbounds([]);
-    expect(run).toThrow(Error);
-    expect(run).not.toThrow(CoreConfigError);
+    ["inbounds is not a list", { inbounds: {}, outbounds: [proxy] }],
+    ["routing.rules is not a list", { outbounds: [proxy], routing: { rules: "x" } }],
+  ])("a wrongly shaped entry is refused: %s", (message, config) => {
+    expect(() => entry(config as JsonObject).withInbounds([])).toThrow(new CoreConfigError(message));
   });
 
   it("never changes the entry's configuration", () => {
@@ -138,6 +136,19 @@ describe("runtime configuration", () => {
     for (const inbound of inbounds.slice(1)) {
       expect(Object.keys(inbound)).toEqual(["tag", "protocol", "listen", "port", "settings"]);
     }
+  });
+
+  it.each([
+    ["routing is not an object", { outbounds: [proxy], routing: "tcp" }],
+    ["routing.rules is not a list", { outbounds: [proxy], routing: { rules: {} } }],
+    ["routing.balancers is not a list", { outbounds: [proxy], routing: { balancers: "b" } }],
+    ["inbounds is not a list", { outbounds: [proxy], inbounds: "tun" }],
+    ["outbounds is not a list", { outbounds: { proxy } }],
+  ])("a wrongly shaped entry is refused as unsupported with user routing: %s", (message, config) => {
+    const routing = defaultRoutingSettings.copyWith({ rest: "direct" });
+    expect(() => entry(config as JsonObject).buildRuntimeConfig(routing, probe)).toThrow(
+      new CoreConfigError(message),
+    );
   });
 
   it("converts for a connection and lets the converter's refusal through", () => {

@@ -7,6 +7,7 @@ import type { RoutingSettings } from "../routing/routing-settings";
 import type { ChainPair } from "./chain-pair";
 import { field, textForm, toStringList } from "./config-reading";
 import { convertCoreConfig } from "./core-config-builder";
+import { CoreConfigError } from "./core-config-error";
 import type { LanProxyCredentials } from "./lan-proxy-credentials";
 import type { ProbeProxy } from "./probe-proxy";
 import { defaultMtu, keepCatchAllRules, probeInbound, runtimeInbounds } from "./runtime-config";
@@ -95,7 +96,8 @@ export class ServerEntry {
   /**
    * A copy with only the kept top-level keys and the given inbounds. Rules bound only to the server's
    * own inbounds vanish; rules bound to the system's inbound tags stay. A present `inbounds` or
-   * `routing.rules` that is not a list raises an ordinary error.
+   * `routing.rules` that is not a list refuses the server (`CoreConfigError`), like anything else the
+   * core cannot run.
    */
   withInbounds(inbounds: readonly JsonValue[]): JsonObject {
     const out: Record<string, JsonValue> = {};
@@ -107,7 +109,7 @@ export class ServerEntry {
     const ownTags = new Set<string>();
     const ownInbounds = field(this.config, "inbounds");
     if (ownInbounds !== undefined) {
-      if (!Array.isArray(ownInbounds)) throw new Error("inbounds is not a list");
+      if (!Array.isArray(ownInbounds)) throw new CoreConfigError("inbounds is not a list");
       for (const inbound of ownInbounds as readonly JsonValue[]) {
         const tag = isJsonObject(inbound) ? field(inbound, "tag") : undefined;
         if (tag !== undefined) ownTags.add(textForm(tag));
@@ -117,7 +119,7 @@ export class ServerEntry {
     const routing = this.config.routing;
     if (isJsonObject(routing)) {
       const rules = field(routing, "rules") ?? [];
-      if (!Array.isArray(rules)) throw new Error("routing.rules is not a list");
+      if (!Array.isArray(rules)) throw new CoreConfigError("routing.rules is not a list");
       const kept: JsonValue[] = [];
       for (const rule of rules as readonly JsonValue[]) {
         if (!isJsonObject(rule)) continue;

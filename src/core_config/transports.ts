@@ -1,3 +1,5 @@
+// The XHTTP transport of an outbound converted to a native layer.
+
 import type { JsonObject } from "../base/json";
 import { field, hasValue, objectField, textForm, textOf, toStringList } from "./config-reading";
 import { CoreConfigError } from "./core-config-error";

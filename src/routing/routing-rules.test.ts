@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { JsonObject, JsonValue } from "../base/json";
+import { CoreConfigError } from "../core_config/core-config-error";
 import { applyToConfig, buildRoutingRules, type ServerConfigLookup } from "./routing-rules";
 import { defaultRoutingSettings, type RoutingSettingsFields } from "./routing-settings";
 
@@ -81,6 +82,19 @@ describe("buildRoutingRules", () => {
 });
 
 describe("applyToConfig", () => {
+  it("refuses a configuration nested thousands of levels deep instead of overflowing the stack", () => {
+    let deep: JsonValue = "x";
+    for (let i = 0; i < 20000; i++) deep = [deep];
+    const nested = server([vless("proxy"), freedom()], [], { log: { deep } });
+    expect(() => applyToConfig(settings({ rest: "direct" }), nested, "S")).toThrow(
+      new CoreConfigError("value nested more than 64 levels"),
+    );
+    const lookup: ServerConfigLookup = () => server([vless("other", { deep })]);
+    expect(() =>
+      applyToConfig(settings({ direct: [], siteServers: [["a.org", "B"]] }), plain, "S", lookup),
+    ).toThrow(new CoreConfigError("value nested more than 64 levels"));
+  });
+
   it("default settings return the very object passed in", () => {
     const config = server([vless("proxy")]);
     expect(applyToConfig(defaultRoutingSettings, config, "A")).toBe(config);

@@ -4,7 +4,8 @@
 // VPN sites, presets and modes, the rest.
 
 import { isJsonObject, type JsonObject, type JsonValue } from "../base/json";
-import { field, hasValue, textForm, toStringList } from "../core_config/config-reading";
+import { checkNesting, field, hasValue, textForm, toStringList } from "../core_config/config-reading";
+import { CoreConfigError } from "../core_config/core-config-error";
 import { isTaggedProxyOutbound, type RuleTarget, routingTarget } from "../core_config/routing-target";
 import {
   adBlockList,
@@ -48,15 +49,17 @@ export function buildRoutingRules(entries: Iterable<string>, target: RuleTarget)
   return rules;
 }
 
-/** A list value of the configuration; null and a missing key give an empty list. */
+/** A list value of the configuration; null and a missing key give an empty list. A server whose list is
+ * of another shape is refused like anything else the core cannot run. */
 function listAt(owner: JsonObject, key: string, where: string): JsonValue[] {
   const value = field(owner, key);
   if (value === undefined) return [];
-  if (!Array.isArray(value)) throw new Error(`${where} is not a list`);
+  if (!Array.isArray(value)) throw new CoreConfigError(`${where} is not a list`);
   return [...(value as JsonValue[])];
 }
 
 function deepCopy<T extends JsonValue>(value: T): T {
+  checkNesting(value);
   return JSON.parse(JSON.stringify(value)) as T;
 }
 
@@ -108,7 +111,7 @@ class RoutingRun {
     this.direct = { outboundTag: ensureOutbound(this.outbounds, "freedom", "direct") };
     this.block = { outboundTag: ensureOutbound(this.outbounds, "blackhole", "block") };
     const routing = config.routing ?? null;
-    if (routing !== null && !isJsonObject(routing)) throw new Error("routing is not an object");
+    if (routing !== null && !isJsonObject(routing)) throw new CoreConfigError("routing is not an object");
     this.routing = { ...(routing ?? {}) } as MutableObject;
     this.rules = listAt(this.routing, "rules", "routing.rules");
     this.balancers = listAt(this.routing, "balancers", "routing.balancers");
@@ -187,7 +190,7 @@ function groupBy<T>(pairs: Iterable<readonly [T, string]>): Map<string, T[]> {
  * otherwise a copy with a freedom and a blackhole outbound, the user's rules before the first rule
  * that is not bound to inbounds, and the outbounds of every other server a rule names, under
  * "orvo-route-<k>-" tags. Without a lookup every "server:" target goes through the VPN. The given
- * configuration is never changed; a malformed list in it raises an ordinary error.
+ * configuration is never changed; a malformed list in it raises `CoreConfigError`.
  */
 export function applyToConfig(
   settings: RoutingSettings,

@@ -65,6 +65,11 @@ describe("acceptSigned", () => {
     ["issued 301 s ahead", () => good({ issued_at: NOW_S + 301 }), "Outdated bootstrap"],
     ["expires now", () => good({ expires_at: NOW_S }), "Outdated bootstrap"],
     [
+      "issued before and expiring now",
+      () => good({ issued_at: NOW_S - 10, expires_at: NOW_S }),
+      "Outdated bootstrap",
+    ],
+    [
       "expires before issued",
       () => good({ issued_at: NOW_S - 10, expires_at: NOW_S - 20 }),
       "Outdated bootstrap",

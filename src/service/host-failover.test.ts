@@ -179,6 +179,28 @@ describe("runWithHostFailover", () => {
     expect(bootstrapFetches).toBe(2);
   });
 
+  it("puts the last good base first only while it is first in the registry", async () => {
+    hosts.replace({
+      apiBases: [A, B, C],
+      subscriptionHosts: ["s.orvo-a.test"],
+      downloadHosts: ["dl.orvo-a.test"],
+    });
+    await failover.runWithHostFailover("/p", async (url) => {
+      if (!url.startsWith(C)) throw new Error("down");
+      return "ok";
+    });
+    // A fresh domain configuration puts another base first.
+    hosts.replace({ apiBases: [B, C, A], subscriptionHosts: ["s.orvo-a.test"], downloadHosts: [] });
+    const asked: string[] = [];
+    await failover
+      .runWithHostFailover("/p", async (url) => {
+        asked.push(url);
+        throw new Error("down");
+      })
+      .catch(() => {});
+    expect(asked[0]).toBe(`${B}/p`);
+  });
+
   it("puts the last good base first, until a new bootstrap changes the accepted bases", async () => {
     hosts.replace({
       apiBases: [A, B, C],

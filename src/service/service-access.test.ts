@@ -1,5 +1,6 @@
 // The service-access layer against the demo service over real https on the service's own names.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { bootstrapVariant } from "../../sim/service/fixtures/bootstrap-variants";
 import { type DomainConfigBook, installApiConfigRoutes } from "../../sim/service/routes/api-config";
 import { type BootstrapVariant, serveBootstrapVariant } from "../../sim/service/routes/bootstrap-variants";
 import type { SwitchSpec } from "../../sim/service/switches";
@@ -104,7 +105,18 @@ describe("signed bootstrap", () => {
     ["payloadNotObject", false],
     ["signatureNotStrict", false],
   ])("a %s file at every address: adopted %s", async (variant, adopted) => {
-    serveBootstrapVariant(world.service, variant);
+    // The file is stamped against the clock the check reads, so a second ticking over between the two
+    // cannot move a boundary case (301 s ahead read as 300).
+    const stampedAt = Math.floor(world.service.now() / 1000);
+    const bytes = bootstrapVariant(variant, world.service.bootstrap.key, stampedAt);
+    for (const address of ["raw", "cdn", "contentsApi"] as const)
+      world.service.bootstrap.serve(address, bytes);
+    access = new ServiceAccess({
+      http: world.ports.http,
+      timings: world.timings,
+      settings: serviceSettingsOn(prefs),
+      now: () => stampedAt * 1000,
+    });
     expect(await access.bootstrap.refresh()).toBe(adopted);
     expect(access.bootstrap.acceptedBases).toEqual(adopted ? [X] : []);
     expect(world.service.requests).toHaveLength(adopted ? 1 : 3);

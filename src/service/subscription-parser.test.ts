@@ -51,6 +51,16 @@ describe("parseSubscriptionBody", () => {
     );
   });
 
+  it.each([
+    ["remarks", (deep: string) => `{"remarks":${deep},"outbounds":[]}`],
+    ["an outbound tag", (deep: string) => `{"remarks":"B","outbounds":[{"tag":${deep}}]}`],
+    ["a rule's domain", (deep: string) => `{"remarks":"B","routing":{"rules":[{"domain":${deep}}]}}`],
+  ])("skips an entry with %s nested thousands of levels deep, keeping the others", (_where, entry) => {
+    const deep = `${'{"a":'.repeat(20000)}1${"}".repeat(20000)}`;
+    const body = `[${entry(deep)},{"remarks":"A"},{"remarks":"C","x":${"[".repeat(63)}1${"]".repeat(63)}}]`;
+    expect(parseSubscriptionBody(body).map((server) => server.name)).toEqual(["A", "C"]);
+  });
+
   it("raises the decoder's error for malformed JSON", () => {
     expect(() => parseSubscriptionBody("[{")).toThrow(SyntaxError);
   });

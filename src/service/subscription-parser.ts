@@ -1,7 +1,7 @@
 // The subscription body becomes server entries; its response headers become the subscription's facts.
 // Header reading never fails: whatever cannot be read is null.
 
-import { isJsonObject, type JsonObject } from "../base/json";
+import { isJsonObject, isNestedDeeperThan, type JsonObject, maxJsonNesting } from "../base/json";
 import { ServerEntry } from "../core_config/server-entry";
 import { decodeStrictBase64, decodeStrictUtf8 } from "./strict-decoding";
 import { SubscriptionError, SubscriptionText } from "./subscription-error";
@@ -17,12 +17,15 @@ function nameOf(remarks: unknown): string {
   return String(remarks).trim();
 }
 
-/** Entries of a decoded body: every object with a non-empty name, in body order; duplicates stay. */
+/**
+ * Entries of a decoded body: every object with a non-empty name, in body order; duplicates stay. An
+ * entry nested deeper than the JSON bound is malformed and skipped.
+ */
 export function subscriptionEntries(value: unknown): ServerEntry[] {
   const items = Array.isArray(value) ? value : [value];
   const entries: ServerEntry[] = [];
   for (const item of items) {
-    if (!isJsonObject(item)) continue;
+    if (!isJsonObject(item) || isNestedDeeperThan(item, maxJsonNesting)) continue;
     const name = nameOf(item.remarks);
     if (name === "") continue;
     entries.push(new ServerEntry({ name, config: item as JsonObject }));

@@ -147,6 +147,9 @@ describe("app.log file", () => {
     await vi.waitFor(async () => expect((await readFile(logPath(), "utf8")).split("\n")).toHaveLength(21));
     const text = await readFile(logPath(), "utf8");
     expect(text.endsWith("I/T: more 18\n")).toBe(true);
+    // Every line of the burst went with that write: no other flush follows.
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(write).toHaveBeenCalledTimes(1);
   });
 
   it("reloads the previous run's lines in front of this run's after a restart", async () => {

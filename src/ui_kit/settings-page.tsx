@@ -402,13 +402,32 @@ export interface SegmentedChoiceRowProps<T> {
   icons?: readonly number[];
   value: T;
   onChange: (value: T) => void;
+  /** No segment takes a tap (while the owner is busy). */
+  disabled?: boolean;
 }
 
-export function SegmentedChoiceRow<T>({ options, icons, value, onChange }: SegmentedChoiceRowProps<T>) {
+export function SegmentedChoiceRow<T>({
+  options,
+  icons,
+  value,
+  onChange,
+  disabled = false,
+}: SegmentedChoiceRowProps<T>) {
   const theme = useTheme();
   const role = (n: Parameters<typeof theme.scheme.role>[0]) => cssColor(theme.scheme.role(n));
   return (
-    <fieldset style={{ display: "flex", gap: 4, padding: 12, margin: 0, border: "none", minWidth: 0 }}>
+    <fieldset
+      disabled={disabled}
+      style={{
+        display: "flex",
+        gap: 4,
+        padding: 12,
+        margin: 0,
+        border: "none",
+        minWidth: 0,
+        opacity: disabled ? 0.38 : undefined,
+      }}
+    >
       {options.map((option, i) => {
         const selected = Object.is(option.value, value);
         const icon = icons?.[i];

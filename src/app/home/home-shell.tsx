@@ -35,6 +35,7 @@ import { cssColor } from "../../ui_kit/theme";
 import type { ThemeMode } from "../../ui_kit/theme-mode";
 import { useTheme } from "../../ui_kit/theme-root";
 import type { AppController } from "../app-controller";
+import { ActionTile } from "./action-tile";
 import {
   chooseHomeLayout,
   nearestPage,
@@ -45,12 +46,9 @@ import {
 } from "./home-layout";
 import { HomePage } from "./home-page";
 import { markListScrolling } from "./list-scrolling";
-import {
-  PendingActionTile,
-  PendingSettingsScreen,
-  PendingSubscriptionTab,
-  PendingTvMainScreen,
-} from "./pending-pages";
+import { SettingsScreen } from "./settings-screen";
+import { SubscriptionTab } from "./subscription-tab";
+import { TvMainScreen } from "./tv-main-screen";
 import { ViewErrorBoundary } from "./view-error-boundary";
 import { WidgetThemeSender } from "./widget-theme";
 
@@ -255,7 +253,7 @@ function NoSubscriptionBanner({
         ref={content}
         style={{ padding: "0 16px 12px 16px", transform: `translateY(${(1 - value) * full * 0.25}px)` }}
       >
-        <PendingActionTile
+        <ActionTile
           icon={Glyph.addLink}
           title="Подключите подписку orvo"
           subtitle="Через Telegram — в пару нажатий"
@@ -338,13 +336,8 @@ export function HomeShell({
 
   const [pages] = useState(() => [
     <HomePage key="home" controller={controller} />,
-    <PendingSubscriptionTab key="subscription" controller={controller} onAdd={addSubscription} />,
-    <PendingSettingsScreen
-      key="settings"
-      controller={controller}
-      themeMode={themeMode}
-      onThemeMode={onThemeMode}
-    />,
+    <SubscriptionTab key="subscription" controller={controller} onAdd={addSubscription} />,
+    <SettingsScreen key="settings" controller={controller} themeMode={themeMode} onThemeMode={onThemeMode} />,
   ]);
 
   // Colours for the widget, after each build; only a change is sent.
@@ -557,13 +550,13 @@ export function HomeShell({
   );
 
   const tv = (
-    <PendingTvMainScreen
+    <TvMainScreen
       controller={controller}
       onLink={(link) => controller.attachSubscriptionLink(link)}
       isTv={controller.isTv}
       openSettings={() =>
         void openPage((close) => (
-          <PendingSettingsScreen
+          <SettingsScreen
             controller={controller}
             themeMode={themeMode}
             onThemeMode={onThemeMode}
@@ -573,7 +566,7 @@ export function HomeShell({
       }
       openSubscription={() =>
         void openPage((close) => (
-          <PendingSubscriptionTab controller={controller} onAdd={addSubscription} onBack={close} />
+          <SubscriptionTab controller={controller} onAdd={addSubscription} onBack={close} />
         ))
       }
     />

@@ -18,6 +18,7 @@ import { brightnessOf, createThemeModeNotifier, setThemeMode, type ThemeMode } f
 import { AppThemeRoot } from "../../ui_kit/theme-root";
 import { ToastHost } from "../../ui_kit/toast-host";
 import type { AppController } from "../app-controller";
+import { AddProxySheetHost } from "../config-views/add-proxy-sheet";
 import { IncomingLinks } from "../incoming-links";
 import { FrameTimingOverlay } from "./frame-timing-overlay";
 import { HomeShell, type HomeShellHandle } from "./home-shell";
@@ -112,6 +113,7 @@ export function RootApp({ controller, channels }: RootAppProps) {
         <AppRootWrapper snow={snow} scale={scale}>
           <IconShapeClipPaths />
           <ViewErrorBoundary>{homeShell}</ViewErrorBoundary>
+          <AddProxySheetHost />
           <ToastHost timings={controller.timings} />
         </AppRootWrapper>
         {controller.showFps.value ? <FrameTimingOverlay /> : null}

@@ -319,6 +319,10 @@ describe("SettingsStore structured readers", () => {
 
   it.each([
     ['[{"entry": "A", "exit": "B"}, {"entry": 1, "exit": "C"}, "x"]', [{ entry: "A", exit: "B" }]],
+    [
+      '[{"entry": "A"}, {"entry": "B", "exit": null}, {"entry": "C", "exit": "D"}]',
+      [{ entry: "C", exit: "D" }],
+    ],
     ["{}", []],
     ["not json", []],
     ["null", []],

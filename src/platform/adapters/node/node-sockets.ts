@@ -14,6 +14,8 @@ class NodeRawSocket implements RawSocket {
   private failure: Error | null = null;
   private waiter: (() => void) | null = null;
   private upgraded = false;
+  /** The TLS layer started on this socket: it closes first, since destroying the socket under a live TLS layer can crash Node. */
+  private readonly layers = new Set<Socket>();
 
   constructor(
     private readonly net: NodeNet,
@@ -112,11 +114,14 @@ class NodeRawSocket implements RawSocket {
     if (this.chunks.length > 0) this.socket.unshift(Buffer.concat(this.chunks));
     this.chunks = [];
     this.buffered = 0;
-    const secure = await upgradeTls(this.net, this.socket, options.servername, options.timeoutMs);
+    const secure = await upgradeTls(this.net, this.socket, options.servername, options.timeoutMs, undefined, [
+      this.layers,
+    ]);
     return new NodeRawSocket(this.net, secure, options.servername);
   }
 
   close(): void {
+    for (const layer of this.layers) layer.destroy();
     this.socket.destroy();
     this.ended = true;
     this.wake();

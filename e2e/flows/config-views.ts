@@ -1,0 +1,166 @@
+// The add-proxy sheet and the configuration editor, opened from the test page: add a SOCKS5 proxy
+// through the form and connect it; break a demo server's JSON, see the error, fix and save it, see the
+// heading's mark; copy; return it to the subscription's version.
+import type { Locator, Page } from "playwright-core";
+import type { Flow } from "../flow";
+
+async function expectText(locator: Locator, text: string, timeout = 15_000): Promise<void> {
+  try {
+    await locator.filter({ hasText: text }).first().waitFor({ timeout });
+  } catch {
+    const shown = await locator.allTextContents().catch(() => []);
+    throw new Error(`expected ${JSON.stringify(text)}, the page shows ${JSON.stringify(shown)}`);
+  }
+}
+
+async function toastGone(page: Page): Promise<void> {
+  await page.getByTestId("snack-bar").waitFor({ state: "detached", timeout: 8_000 });
+}
+
+const row = (page: Page, title: string) => page.getByRole("button", { name: title });
+const appButton = (page: Page, label: string) => page.locator(".orvo-app-button", { hasText: label });
+
+export const flow: Flow = {
+  name: "config-views",
+  async run({ page, url, control, screenshot }) {
+    await page.context().grantPermissions(["clipboard-read", "clipboard-write"], { origin: url });
+    await page.goto(new URL("e2e/config-views.html", url).href);
+    await page.getByTestId("config-views-page").waitFor({ timeout: 20_000 });
+    await page.waitForFunction(() => document.fonts.status === "loaded");
+
+    // --- the sheet ---
+    await row(page, "Добавить прокси").click();
+    const sheet = page.getByTestId("add-proxy-sheet");
+    await sheet.waitFor();
+    await sheet.getByRole("button", { name: "Добавить", exact: true }).click();
+    await expectText(sheet, "Введите ссылку SOCKS5 или HTTP(S) с адресом и портом");
+    await page.waitForTimeout(400);
+    await screenshot("sheet-link-error");
+
+    await sheet.getByRole("button", { name: "Вручную" }).click();
+    if ((await sheet.getByTestId("add-proxy-error").count()) !== 0)
+      throw new Error("switching the mode should clear the error");
+    await sheet.getByLabel("Адрес").fill("198.51.100.20");
+    await sheet.getByLabel("Порт").pressSequentially("10a8x0");
+    const port = await sheet.getByLabel("Порт").inputValue();
+    if (port !== "1080")
+      throw new Error(`the port should keep digits only, it holds ${JSON.stringify(port)}`);
+    await sheet.getByLabel("Логин (необязательно)").fill("alice");
+    await sheet.getByLabel("Пароль (необязательно)").fill("s3cr@t");
+    await sheet.getByLabel("Название (необязательно)").fill("Мой SOCKS");
+    const passwordType = await sheet.getByLabel("Пароль (необязательно)").getAttribute("type");
+    if (passwordType !== "password") throw new Error("the password should be obscured");
+
+    // With the keyboard covering the lower 320 px the add button stays above it.
+    await page.evaluate(() => {
+      const layer = document.querySelector<HTMLElement>('[data-testid="interface-scaler-layer"]');
+      layer?.style.setProperty("--orvo-keyboard-bottom", "320px");
+    });
+    await page.waitForTimeout(100);
+    const add = sheet.getByRole("button", { name: "Добавить", exact: true });
+    await add.scrollIntoViewIfNeeded();
+    const box = await add.boundingBox();
+    const height = page.viewportSize()?.height ?? 0;
+    if (!box || box.y + box.height > height - 320)
+      throw new Error(`the add button is under the keyboard (bottom ${box ? box.y + box.height : "?"})`);
+    await screenshot("sheet-manual-keyboard");
+    await page.evaluate(() => {
+      const layer = document.querySelector<HTMLElement>('[data-testid="interface-scaler-layer"]');
+      layer?.style.setProperty("--orvo-keyboard-bottom", "0px");
+    });
+    await page.waitForTimeout(100);
+    await screenshot("sheet-manual");
+
+    await add.click();
+    await sheet.waitFor({ state: "detached", timeout: 5_000 });
+    await expectText(page.getByTestId("snack-bar"), "Прокси добавлен");
+    await page.waitForTimeout(700);
+    await screenshot("proxy-added");
+
+    // The proxy connects with its own configuration.
+    await row(page, "Мой SOCKS").click();
+    await page.locator('[data-testid="vpn-status"][data-status="running"]').waitFor({ timeout: 20_000 });
+    const starts = (await control.get("/__sim/calls?channel=orvo/vpn&method=start")) as Array<{
+      args?: { server?: string; config?: string };
+    }>;
+    const last = starts.at(-1)?.args;
+    if (last?.server !== "Мой SOCKS" || !String(last?.config).includes("198.51.100.20"))
+      throw new Error(`start should carry the proxy, it carried ${JSON.stringify(last?.server)}`);
+    await row(page, "Отключить VPN").click();
+    await page.locator('[data-testid="vpn-status"][data-status="stopped"]').waitFor({ timeout: 20_000 });
+    await toastGone(page);
+
+    // --- the editor ---
+    await row(page, "Подключить демо-подписку").click();
+    const frankfurt = row(page, "Германия, Франкфурт");
+    await frankfurt.waitFor({ timeout: 20_000 });
+    await toastGone(page).catch(() => {});
+    await frankfurt.click();
+    const editorPage = page.getByTestId("config-editor");
+    await editorPage.waitFor();
+    const heading = page.getByTestId("config-editor-heading");
+    if ((await heading.textContent()) !== "Германия, Франкфурт")
+      throw new Error(`unexpected heading ${JSON.stringify(await heading.textContent())}`);
+    if ((await page.getByText("Вернуть как в подписке").count()) !== 0)
+      throw new Error("the reset button shows without an override");
+    const editor = page.getByLabel("Конфигурация сервера");
+    const look = await editor.evaluate((e) => {
+      const style = getComputedStyle(e);
+      return { size: style.fontSize, line: style.lineHeight, family: style.fontFamily };
+    });
+    if (look.size !== "12px" || look.line !== "16.2px" || !/mono/i.test(look.family))
+      throw new Error(`the editor should be monospaced 12/1.35, it is ${JSON.stringify(look)}`);
+    const original = await editor.inputValue();
+    if (!original.startsWith('{\n  "')) throw new Error("the editor should hold two-space JSON");
+    await screenshot("editor");
+
+    await editor.fill(original.slice(0, -1));
+    await appButton(page, "Сохранить").click();
+    await expectText(page.getByTestId("config-editor-error"), "JSON с ошибкой: ");
+    await page.waitForTimeout(300);
+    await screenshot("editor-error");
+
+    await editor.fill(original.replaceAll("de-fra.example.test", "de-edit.example.test"));
+    if ((await page.getByTestId("config-editor-error").count()) !== 0)
+      throw new Error("an edit should clear the error line");
+    await appButton(page, "Сохранить").click();
+    await editorPage.waitFor({ state: "detached", timeout: 5_000 });
+    await expectText(page.getByTestId("snack-bar"), "Конфигурация сохранена");
+    await expectText(page.getByTestId("config-views-page"), "изменено вами");
+
+    await frankfurt.click();
+    await editorPage.waitFor();
+    await expectText(heading, "Германия, Франкфурт · изменено вами");
+    if (!(await editor.inputValue()).includes("de-edit.example.test"))
+      throw new Error("the editor should show the saved edit");
+    await page.getByRole("button", { name: "Скопировать" }).click();
+    await expectText(page.getByTestId("snack-bar"), "Скопировано");
+    const copied = await page.evaluate(() => navigator.clipboard.readText());
+    if (!copied.includes("de-edit.example.test")) throw new Error("the copy should hold the editor's text");
+    await page.waitForTimeout(700);
+    await screenshot("editor-edited");
+
+    // Back to the subscription's version.
+    await toastGone(page);
+    await page
+      .getByTestId("config-editor")
+      .locator(".orvo-settings-page")
+      .evaluate((e) => {
+        e.scrollTop = e.scrollHeight;
+      });
+    await page.waitForTimeout(300);
+    await screenshot("editor-buttons");
+    await appButton(page, "Вернуть как в подписке").click();
+    await editorPage.waitFor({ state: "detached", timeout: 5_000 });
+    await expectText(page.getByTestId("snack-bar"), "Вернули как в подписке");
+    await page.getByTestId("config-views-page").waitFor();
+    await frankfurt.click();
+    await editorPage.waitFor();
+    if ((await heading.textContent()) !== "Германия, Франкфурт")
+      throw new Error("after the reset the heading should lose its mark");
+    if (!(await editor.inputValue()).includes("de-fra.example.test"))
+      throw new Error("after the reset the editor should show the subscription's version");
+    if ((await page.getByText("Вернуть как в подписке").count()) !== 0)
+      throw new Error("after the reset the reset button should be gone");
+  },
+};
