@@ -3,7 +3,7 @@
 // behaves as the server its catch-all rule reaches (ok, dead, close, refuse, split, blackhole; latency; rate).
 import { createServer, isIP, type Server, type Socket } from "node:net";
 
-export type ServerMode = "ok" | "dead" | "close" | "refuse" | "split" | "blackhole";
+export type ServerMode = "ok" | "dead" | "close" | "reset" | "refuse" | "split" | "blackhole";
 
 export interface SimServer {
   mode: ServerMode;
@@ -349,6 +349,10 @@ export class ProxyListener {
       case "close":
         this.record(head.method, head.target, true, "closed");
         client.destroy();
+        return;
+      case "reset":
+        this.record(head.method, head.target, true, "closed");
+        client.resetAndDestroy();
         return;
       case "dead":
         this.record(head.method, head.target, true, "closed");

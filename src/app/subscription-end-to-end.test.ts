@@ -12,6 +12,9 @@ import type { AppController } from "./app-controller";
 import { startUp } from "./start-up";
 import { VpnStatus } from "./vpn-channel";
 
+// Waits on the real local network: generous, since the whole suite runs its servers at once.
+const settle = { timeout: 5000 };
+
 const timings = integrationTimings();
 const demoLink = `https://s.orvo-a.test/sub/${demoToken}`;
 const demoNames = [
@@ -91,7 +94,7 @@ describe("the demo subscription", () => {
     if (!frankfurt) throw new Error("no Frankfurt");
     await app.selectServer(frankfurt);
     await app.connect();
-    await vi.waitFor(() => expect(app.vpn.status).toBe(VpnStatus.running));
+    await vi.waitFor(() => expect(app.vpn.status).toBe(VpnStatus.running), settle);
     const start = world.sim.vpn.starts.at(-1)?.args;
     expect(start?.server).toBe("🇩🇪 Германия, Франкфурт");
     const config: unknown = JSON.parse(String(start?.config));
@@ -99,7 +102,7 @@ describe("the demo subscription", () => {
     expect(JSON.stringify(config)).toContain("de-fra.example.test:443");
     expect(JSON.stringify(config)).not.toContain("nl-ams.example.test");
     await app.vpn.channel.vpnStop("power button");
-    await vi.waitFor(() => expect(app.vpn.status).toBe(VpnStatus.stopped));
+    await vi.waitFor(() => expect(app.vpn.status).toBe(VpnStatus.stopped), settle);
   });
 
   it("shows the stored subscription at the next start without a network", async () => {
@@ -120,7 +123,7 @@ describe("the demo subscription", () => {
     await app.attachSubscriptionLink(demoLink);
     await app.store.saveSubscriptionViaVpn(true);
     await app.connect();
-    await vi.waitFor(() => expect(app.vpn.status).toBe(VpnStatus.running));
+    await vi.waitFor(() => expect(app.vpn.status).toBe(VpnStatus.running), settle);
     world.sim.vpn.relays.length = 0;
     await app.refreshSubscription();
     expect(app.errorText).toBeNull();
@@ -129,7 +132,7 @@ describe("the demo subscription", () => {
       expect.objectContaining({ listener: "check-in", target: "s.orvo-a.test:443", authorized: true }),
     );
     await app.vpn.channel.vpnStop("power button");
-    await vi.waitFor(() => expect(app.vpn.status).toBe(VpnStatus.stopped));
+    await vi.waitFor(() => expect(app.vpn.status).toBe(VpnStatus.stopped), settle);
   });
 
   it("logs no probe or LAN password, subscription token or device id along the whole road", async () => {
@@ -138,13 +141,13 @@ describe("the demo subscription", () => {
     await app.attachSubscriptionLink(demoLink);
     await app.store.saveSubscriptionViaVpn(true);
     await app.connect();
-    await vi.waitFor(() => expect(app.vpn.status).toBe(VpnStatus.running));
+    await vi.waitFor(() => expect(app.vpn.status).toBe(VpnStatus.running), settle);
     await app.refreshSubscription();
     for (const host of subscriptionHosts) world.service.host(host).set("down");
     await app.refreshSubscription();
     await app.setSubscriptionLink(`https://s.orvo-a.test/sub/${demoToken}x`);
     await app.vpn.channel.vpnStop("power button");
-    await vi.waitFor(() => expect(app.vpn.status).toBe(VpnStatus.stopped));
+    await vi.waitFor(() => expect(app.vpn.status).toBe(VpnStatus.stopped), settle);
 
     const secrets = [
       app.probeProxy?.password,

@@ -109,6 +109,7 @@ describe("openTunnel through the probe proxy", () => {
     ],
     ["the server refuses with 403", { mode: "refuse" }, "proxy: HTTP/1.1 403 Forbidden"],
     ["the proxy closes before its reply", { mode: "close" }, "proxy closed"],
+    ["the proxy resets before its reply", { mode: "reset" }, "proxy closed"],
   ] as [string, Partial<SimServer>, string][])("%s", async (_, server, message) => {
     const { core, stop } = await coreFor("fail.example.test", server);
     const tunnels = transport(core.credentials);

@@ -44,6 +44,15 @@ function latin1Text(bytes: Uint8Array): string {
 }
 
 /** One TLS tunnel: writes gather in a pending buffer until a flush; received blocks go to one listener. */
+/** A proxy that hangs up may reset the connection instead of closing it; before its reply both read as closed. */
+async function exchange<T>(step: () => Promise<T>): Promise<T> {
+  try {
+    return await step();
+  } catch (error) {
+    throw error instanceof NoAnswer && error.phase === "reset" ? new Error("proxy closed") : error;
+  }
+}
+
 export class TunnelSocket implements BlockStream {
   private pending: Uint8Array[] = [];
   private flushing: Promise<void> = Promise.resolve();
@@ -227,9 +236,11 @@ export class TunnelTransport {
         request += `Proxy-Authorization: Basic ${basicCredentials(credentials)}\r\n`;
       }
       request += "\r\n";
-      await raw.write(latin1Bytes(request));
-      await raw.flush();
-      const reply = await this.readReplyHead(raw, connectReplyMs);
+      const reply = await exchange(async () => {
+        await raw.write(latin1Bytes(request));
+        await raw.flush();
+        return this.readReplyHead(raw, connectReplyMs);
+      });
       const statusLine = latin1Text(reply).split("\r\n")[0] ?? "";
       if (!statusLine.includes(" 200")) throw new Error(`proxy: ${statusLine}`);
       if (this.closed) throw new Error("transport closed");
