@@ -2,7 +2,7 @@
 // JS, the CSS and the fonts. Stops with a failure when the entry chunk or all JS passes its ceiling.
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
-import { join, resolve } from "node:path";
+import { join } from "node:path";
 import { gzipSync } from "node:zlib";
 import { build } from "vite";
 import { heading, row } from "./harness";
@@ -41,7 +41,8 @@ export function bundleSizes(outDir: string): BundleSizes {
   return sizes;
 }
 
-const root = resolve(import.meta.dirname, "..");
+// Run from the repository root (npm run bench does).
+const root = process.cwd();
 const outDir = mkdtempSync(join(tmpdir(), "orvo-bundle-"));
 try {
   await build({ root, logLevel: "error", build: { outDir, emptyOutDir: true } });

@@ -2,6 +2,7 @@
 // configurations, each against a JSON round trip of the same run-time configuration; then a 200-server
 // subscription of synthetic ones.
 import { readdirSync, readFileSync } from "node:fs";
+import { pathToFileURL } from "node:url";
 import type { JsonObject } from "../src/base/json";
 import { convertCoreConfig } from "../src/core_config/core-config-builder";
 import type { LanProxyCredentials } from "../src/core_config/lan-proxy-credentials";
@@ -28,7 +29,8 @@ interface RuntimeFixture {
   runtime: JsonObject;
 }
 
-const dir = new URL("../src/core_config/fixtures/runtime/", import.meta.url);
+// Run from the repository root (npm run bench does).
+const dir = new URL("src/core_config/fixtures/runtime/", pathToFileURL(`${process.cwd()}/`));
 const servers = JSON.parse(readFileSync(new URL("servers.json", dir), "utf8")) as Record<string, JsonObject>;
 const resolver = (name: string) => (Object.hasOwn(servers, name) ? (servers[name] ?? null) : null);
 const fixtures = readdirSync(dir)

@@ -1,5 +1,5 @@
-import { bench, describe } from "vitest";
 import { redactLogText } from "../src/support/app-log";
+import { compareTime, heading, timingRow } from "./harness";
 
 // 1 MiB of links without a blank between them, as a converter message quoting a pasted subscription can be.
 // The baseline is a plain regex scan of the same text: the two replacements (path, then user information)
@@ -22,20 +22,22 @@ function regexScan(input: string): string {
   return input.replace(pathPattern, "$1/…").replace(userInfoPattern, "$1…@");
 }
 
-describe("log redaction, 1 MiB of mixed links without blanks", () => {
-  bench("redactLogText", () => {
-    redactLogText(text);
-  });
-  bench("plain regex scan", () => {
-    regexScan(text);
-  });
-});
-
-describe("log redaction, 1 MiB of links with user information without blanks", () => {
-  bench("redactLogText", () => {
-    redactLogText(userInfoLinks);
-  });
-  bench("plain regex scan", () => {
-    regexScan(userInfoLinks);
-  });
-});
+heading("log redaction, 1 MiB without blanks, vs a plain regex scan");
+timingRow(
+  "mixed links",
+  await compareTime(
+    () => redactLogText(text),
+    () => regexScan(text),
+    { rounds: 9 },
+  ),
+  5,
+);
+timingRow(
+  "links with user information",
+  await compareTime(
+    () => redactLogText(userInfoLinks),
+    () => regexScan(userInfoLinks),
+    { rounds: 9 },
+  ),
+  5,
+);

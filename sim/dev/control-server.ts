@@ -199,6 +199,15 @@ export const controlRoutes = new Map<string, ControlHandler>([
     },
   ],
   [
+    "POST /__test/subscription/header",
+    (world, body) => {
+      const value = body.value === null ? null : need<string>(body.value, isText, "value");
+      const name = need<string>(body.name, (v) => v === "support-url" || v === "announce", "name");
+      world.service.subscriptions.setHeader(need<string>(body.token, isText, "token"), name, value);
+      return null;
+    },
+  ],
+  [
     "GET /__test/requests",
     (world, _body, query) => {
       const host = query.get("host");

@@ -2,7 +2,7 @@ import { ed25519 } from "@noble/curves/ed25519.js";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import type { HttpClient, HttpRequest } from "../../src/platform/http";
 import { integrationTimings, startWorld, type World } from "../world";
-import { demoToken } from "./fixtures/subscriptions";
+import { demoToken, demoToken2 } from "./fixtures/subscriptions";
 import { bootstrapUrls, subscriptionHosts } from "./hosts";
 import { subscriptionLimit } from "./routes/subscription";
 
@@ -63,6 +63,21 @@ describe("demo service", () => {
         /^upload=\d+; download=\d+; total=\d+; expire=\d+$/,
       );
       expect(answer.headers["profile-title"]).toMatch(/^base64:/);
+    });
+
+    it("serves a second demo subscription, and switches its support and announce headers", async () => {
+      const url = `https://s.orvo-a.test/sub/${demoToken2}`;
+      const first = await getText(url, { headers: deviceHeaders });
+      expect(first.status).toBe(200);
+      expect(first.headers["support-url"]).toBeUndefined();
+      world.service.subscriptions.setHeader(demoToken2, "support-url", "http://help.example.test/plain");
+      const announce = `base64:${Buffer.from("Плановые работы").toString("base64")}`;
+      world.service.subscriptions.setHeader(demoToken2, "announce", announce);
+      const second = await getText(url, { headers: deviceHeaders });
+      expect(second.headers["support-url"]).toBe("http://help.example.test/plain");
+      expect(second.headers.announce).toBe(announce);
+      world.service.subscriptions.setHeader(demoToken2, "announce", null);
+      expect((await getText(url, { headers: deviceHeaders })).headers.announce).toBeUndefined();
     });
 
     it.each(Object.keys(deviceHeaders))("answers 400 when %s is missing", async (name) => {

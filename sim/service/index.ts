@@ -15,7 +15,7 @@ export type {
   ServiceRequest,
 } from "./demo-service";
 export { DemoService, html, json, text } from "./demo-service";
-export { demoServers, demoSubscriptionBody, demoToken } from "./fixtures/subscriptions";
+export { demoServers, demoSubscriptionBody, demoToken, demoToken2 } from "./fixtures/subscriptions";
 export * as hosts from "./hosts";
 export { type RawRequestRecord, RawTarget, trickyChunkedBody } from "./raw-target";
 export type { ServiceRoutes } from "./routes";

@@ -129,6 +129,13 @@ describe("startUp", () => {
     expect(app.isPreviewBuild).toBe(preview);
   });
 
+  it("removes a subscription picture left by a share that never returned", async () => {
+    const path = `${await ports.files.directory("temporary")}/orvo_subscription_qr.png`;
+    await ports.files.writeBytes(path, new Uint8Array([137, 80, 78, 71]));
+    await started();
+    expect(await ports.files.exists(path)).toBe(false);
+  });
+
   it("goes on when the device call fails", async () => {
     sim.vpn.knob("device", { throw: "no service" });
     const app = await started();

@@ -7,8 +7,9 @@ import type { Ports } from "../platform/ports";
 import { deviceId, fetchDeviceInfo } from "../service/device-identity";
 import { ServiceAccess } from "../service/service-access";
 import { SubscriptionClient } from "../service/subscription-client";
+import { removeLeftoverSharedQr } from "../service/subscription-share";
 import { registerLicences } from "../settings/licence-entries";
-import { logInfo, openAppLog } from "../support/app-log";
+import { logInfo, logWarn, openAppLog } from "../support/app-log";
 import type { Timings } from "../timings";
 import { AppController } from "./app-controller";
 import { makeViewErrorHandler, uncaughtErrorHook, type ViewErrorHandler } from "./error-hooks";
@@ -39,6 +40,10 @@ export async function main(host: MainHost): Promise<void> {
 
 /** Builds the long-lived objects, each step awaited before the next. */
 export async function startUp(ports: Ports, timings: Timings): Promise<AppController> {
+  // A share that never returned (the process ended meanwhile) left the subscription's picture behind.
+  await removeLeftoverSharedQr(ports.files).catch((error: unknown) =>
+    logWarn("App", `shared picture stays: ${String(error)}`),
+  );
   const store = await new SettingsStore(ports.prefs).open();
   const service = new ServiceAccess({ http: ports.http, timings, settings: store });
   await service.domainConfig.loadCache();

@@ -21,12 +21,24 @@ export const maxJsonNesting = 64;
  * levels deep would overflow the stack of any recursive walk (`JSON.stringify` included).
  */
 export function isNestedDeeperThan(value: unknown, limit: number): boolean {
-  const pending: [unknown, number][] = [[value, 1]];
-  for (let next = pending.pop(); next !== undefined; next = pending.pop()) {
-    const [item, depth] = next;
-    if (typeof item !== "object" || item === null) continue;
+  // Only lists and objects are stacked, their depths beside them, so the walk allocates little.
+  const items: object[] = [];
+  const depths: number[] = [];
+  const visit = (child: unknown, depth: number) => {
+    if (typeof child === "object" && child !== null) {
+      items.push(child);
+      depths.push(depth);
+    }
+  };
+  visit(value, 1);
+  for (let item = items.pop(); item !== undefined; item = items.pop()) {
+    const depth = depths.pop() as number;
     if (depth > limit) return true;
-    for (const child of Array.isArray(item) ? item : Object.values(item)) pending.push([child, depth + 1]);
+    if (Array.isArray(item)) {
+      for (const child of item) visit(child, depth + 1);
+    } else {
+      for (const key of Object.keys(item)) visit((item as Record<string, unknown>)[key], depth + 1);
+    }
   }
   return false;
 }

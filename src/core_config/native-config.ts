@@ -37,49 +37,41 @@ export interface NativeRule extends NativeObject {
 /** A top-level item of the native configuration: a client group or a server entry. */
 export type NativeEntry = NativeObject;
 
-function writeString(text: string): string {
-  return JSON.stringify(text);
-}
-
-function writeValue(value: NativeValue, out: string[]): void {
-  if (value === null) {
-    out.push("null");
-  } else if (typeof value === "string") {
-    out.push(writeString(value));
-  } else if (typeof value === "number") {
-    out.push(Number.isFinite(value) ? String(value) : "null");
-  } else if (typeof value === "boolean") {
-    out.push(value ? "true" : "false");
-  } else if (Array.isArray(value)) {
-    out.push("[");
-    value.forEach((item: NativeValue, index: number) => {
-      if (index > 0) out.push(",");
-      writeValue(item ?? null, out);
-    });
-    out.push("]");
-  } else if (value instanceof Map) {
-    writeEntries(value.entries(), out);
-  } else {
-    writeEntries(Object.entries(value as NativeObject), out);
+/**
+ * True when a Map sits anywhere in `value`. Everything else is plain objects in their own key order, which
+ * `JSON.stringify` writes exactly as they are.
+ */
+function holdsMap(value: NativeValue | undefined): boolean {
+  if (value === null || typeof value !== "object") return false;
+  if (value instanceof Map) return true;
+  if (Array.isArray(value)) {
+    for (const item of value as readonly NativeValue[]) if (holdsMap(item)) return true;
+    return false;
   }
+  const object = value as NativeObject;
+  for (const key in object) if (holdsMap(object[key])) return true;
+  return false;
 }
 
-function writeEntries(entries: Iterable<[string, NativeValue | undefined]>, out: string[]): void {
-  out.push("{");
-  let first = true;
+function writeValue(value: NativeValue): string {
+  if (!holdsMap(value)) return JSON.stringify(value);
+  if (value instanceof Map) return writeEntries(value.entries());
+  if (Array.isArray(value)) {
+    return `[${Array.from(value as readonly NativeValue[], (item) => writeValue(item ?? null)).join(",")}]`;
+  }
+  return writeEntries(Object.entries(value as NativeObject));
+}
+
+/** An object from its entries in the order given: names like "__proto__" or "0" stay where they are. */
+function writeEntries(entries: Iterable<[string, NativeValue | undefined]>): string {
+  const parts: string[] = [];
   for (const [key, item] of entries) {
-    if (item === undefined) continue;
-    if (!first) out.push(",");
-    first = false;
-    out.push(writeString(key), ":");
-    writeValue(item, out);
+    if (item !== undefined) parts.push(`${JSON.stringify(key)}:${writeValue(item)}`);
   }
-  out.push("}");
+  return `{${parts.join(",")}}`;
 }
 
 /** Compact JSON text of a native value, keeping every object's key order. */
 export function writeNativeJson(value: NativeValue): string {
-  const out: string[] = [];
-  writeValue(value, out);
-  return out.join("");
+  return writeValue(value);
 }

@@ -36,12 +36,13 @@ const OUTSIDE_VPN = "orvo:outside-vpn";
 /** Per-app rules that only concern the tunnel itself. */
 const TUNNEL_ONLY_RULE_TAGS = new Set(["tun-own", "tun-other-vpn"]);
 
-function actionFields(
+/** A native rule; built field by field, since a spread after named fields takes the engine's slow path. */
+function nativeRule(
+  masks: NativeMask,
+  process: readonly string[] | undefined,
   action: Pick<NativeRule, "action" | "client_chain">,
-): Pick<NativeRule, "action" | "client_chain"> {
-  return action.client_chain === undefined
-    ? { action: action.action }
-    : { action: action.action, client_chain: action.client_chain };
+): NativeRule {
+  return { masks, process, action: action.action, client_chain: action.client_chain };
 }
 
 /**
@@ -86,9 +87,9 @@ export function convertRules(
       targets.buildBalancerGroup(balancer);
       out.push({ masks, process, action: "allow", client_chain: balancer });
     } else {
-      out.push({ masks, process, ...actionFields(targets.targetAction((balancer ?? target) as string)) });
+      out.push(nativeRule(masks, process, targets.targetAction((balancer ?? target) as string)));
     }
   }
-  out.push({ masks: { any_destination: true }, ...actionFields(targets.targetAction(fallback)) });
+  out.push(nativeRule({ any_destination: true }, undefined, targets.targetAction(fallback)));
   return out;
 }

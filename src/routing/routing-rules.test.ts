@@ -322,6 +322,24 @@ describe("applyToConfig", () => {
     });
   });
 
+  it("shares the merged servers' objects without changing them, nor the given configuration", () => {
+    const other = server(
+      [vless("exit", { streamSettings: { sockopt: { dialerProxy: "entry" } } }), vless("entry"), freedom()],
+      [{ network: "tcp,udp", balancerTag: "auto" }],
+    );
+    (other.routing as Record<string, JsonValue>).balancers = [{ tag: "auto", selector: ["e"] }];
+    const own = server([vless("proxy")], [{ inboundTag: ["x"], outboundTag: "proxy" }]);
+    const before = structuredClone({ other, own });
+    const out = applyToConfig(
+      settings({ siteServers: [["s.org", "B"]], apps: [["com.app", "server:C"]], rest: "block" }),
+      own,
+      "A",
+      (name) => (name === "B" ? other : server([vless("only")])),
+    );
+    expect({ other, own }).toEqual(before);
+    expect(outboundTags(out)).toContain("orvo-route-2-exit");
+  });
+
   it("inserts the block before the first rule not bound to inbounds", () => {
     const bound = { inboundTag: ["tun-in"], outboundTag: "direct" };
     const first = { domain: ["x.org"], outboundTag: "block" };

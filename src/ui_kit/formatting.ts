@@ -49,13 +49,17 @@ export function formatRelativeTime(moment: Date, now: Date = new Date()): string
   return `${pluralRu(hours, "час", "часа", "часов")} назад`;
 }
 
-/** The number, a blank and the Russian form for it: one (1, 21), few (2–4, 22–24) or many. */
-export function pluralRu(n: number, one: string, few: string, many: string): string {
+/** The Russian form for a number: one (1, 21), few (2–4, 22–24) or many. */
+export function pluralFormRu(n: number, one: string, few: string, many: string): string {
   const whole = Math.trunc(n);
   const units = ((whole % 10) + 10) % 10;
   const tens = ((whole % 100) + 100) % 100;
-  let form = many;
-  if (units === 1 && tens !== 11) form = one;
-  else if (units >= 2 && units <= 4 && (tens < 12 || tens > 14)) form = few;
-  return `${whole} ${form}`;
+  if (units === 1 && tens !== 11) return one;
+  if (units >= 2 && units <= 4 && (tens < 12 || tens > 14)) return few;
+  return many;
+}
+
+/** The number, a blank and the Russian form for it. */
+export function pluralRu(n: number, one: string, few: string, many: string): string {
+  return `${Math.trunc(n)} ${pluralFormRu(n, one, few, many)}`;
 }

@@ -40,6 +40,15 @@ export class SubscriptionBook {
     this.tokens.set(token, fixture);
   }
 
+  /** Sets one answer header of a token's fixture (all lines of that name), or removes it with null. */
+  setHeader(token: string, name: string, value: string | null): void {
+    const fixture = this.tokens.get(token);
+    if (!fixture) throw new Error(`no subscription for token ${token}`);
+    const lower = name.toLowerCase();
+    const rest = fixture.headers.filter(([key]) => key.toLowerCase() !== lower);
+    this.tokens.set(token, { ...fixture, headers: value === null ? rest : [...rest, [lower, value]] });
+  }
+
   unbind(token: string): void {
     this.tokens.delete(token);
   }

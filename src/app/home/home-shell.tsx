@@ -14,6 +14,8 @@ import {
   useState,
 } from "react";
 import { ValueNotifier } from "../../base/change-notifier";
+import { SubscriptionActionTile } from "../../service/views/subscription-action-tile";
+import { SubscriptionTab } from "../../service/views/subscription-tab";
 import type { UpdateInfo } from "../../support/update-info";
 import { AnimationController } from "../../ui_kit/animation";
 import {
@@ -35,7 +37,6 @@ import { cssColor } from "../../ui_kit/theme";
 import type { ThemeMode } from "../../ui_kit/theme-mode";
 import { useTheme } from "../../ui_kit/theme-root";
 import type { AppController } from "../app-controller";
-import { ActionTile } from "./action-tile";
 import {
   chooseHomeLayout,
   nearestPage,
@@ -46,8 +47,8 @@ import {
 } from "./home-layout";
 import { HomePage } from "./home-page";
 import { markListScrolling } from "./list-scrolling";
+import { PageNavigatorContext } from "./page-navigator";
 import { SettingsScreen } from "./settings-screen";
-import { SubscriptionTab } from "./subscription-tab";
 import { TvMainScreen } from "./tv-main-screen";
 import { ViewErrorBoundary } from "./view-error-boundary";
 import { WidgetThemeSender } from "./widget-theme";
@@ -253,7 +254,7 @@ function NoSubscriptionBanner({
         ref={content}
         style={{ padding: "0 16px 12px 16px", transform: `translateY(${(1 - value) * full * 0.25}px)` }}
       >
-        <ActionTile
+        <SubscriptionActionTile
           icon={Glyph.addLink}
           title="Подключите подписку orvo"
           subtitle="Через Telegram — в пару нажатий"
@@ -409,6 +410,8 @@ export function HomeShell({
     });
 
   useImperativeHandle(ref, () => ({ goToPage, openPage }));
+  // openPage only adds to the route list, so its first closure serves for the shell's life.
+  const [navigator] = useState(() => ({ openPage }));
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: mount and unmount only
   useEffect(() => {
@@ -573,25 +576,27 @@ export function HomeShell({
   );
 
   return (
-    <div
-      ref={root}
-      className="orvo-home-shell"
-      data-testid="home-shell"
-      style={{ background: cssColor(theme.background), color: cssColor(theme.scheme.role(Role.onSurface)) }}
-    >
-      <ViewErrorBoundary>
-        <LayoutChooser controller={controller} tabs={tabs} tv={tv} />
-      </ViewErrorBoundary>
-      {routes.map((route) => (
-        <div
-          key={route.id}
-          className="orvo-home-route"
-          style={{ background: cssColor(theme.background) }}
-          data-testid="home-route"
-        >
-          <ViewErrorBoundary>{route.render(route.done)}</ViewErrorBoundary>
-        </div>
-      ))}
-    </div>
+    <PageNavigatorContext value={navigator}>
+      <div
+        ref={root}
+        className="orvo-home-shell"
+        data-testid="home-shell"
+        style={{ background: cssColor(theme.background), color: cssColor(theme.scheme.role(Role.onSurface)) }}
+      >
+        <ViewErrorBoundary>
+          <LayoutChooser controller={controller} tabs={tabs} tv={tv} />
+        </ViewErrorBoundary>
+        {routes.map((route) => (
+          <div
+            key={route.id}
+            className="orvo-home-route"
+            style={{ background: cssColor(theme.background) }}
+            data-testid="home-route"
+          >
+            <ViewErrorBoundary>{route.render(route.done)}</ViewErrorBoundary>
+          </div>
+        ))}
+      </div>
+    </PageNavigatorContext>
   );
 }

@@ -1,5 +1,5 @@
-// The large tappable tile with an icon badge, a title, a subtitle and an arrow; its corners tighten
-// and it shrinks a little while pressed.
+// The large tappable tile with an icon badge, a title, a subtitle and an arrow: the home banner, the
+// add sheet's messenger choice and the empty subscription tab.
 
 import { useState } from "react";
 import { Role } from "../../ui_kit/color-scheme";
@@ -8,22 +8,24 @@ import { Icon } from "../../ui_kit/icon";
 import { cssColor } from "../../ui_kit/theme";
 import { useTheme } from "../../ui_kit/theme-root";
 
-export interface ActionTileProps {
+const CURVE = "cubic-bezier(0.2, 0, 0, 1)";
+
+export interface SubscriptionActionTileProps {
   icon: number;
   title: string;
   subtitle: string;
   action?: () => void;
 }
 
-export function ActionTile({ icon, title, subtitle, action }: ActionTileProps) {
+export function SubscriptionActionTile({ icon, title, subtitle, action }: SubscriptionActionTileProps) {
   const { scheme } = useTheme();
   const [pressed, setPressed] = useState(false);
-  const curve = "cubic-bezier(0.2, 0, 0, 1)";
   const text = scheme.role(Role.onPrimaryContainer);
   return (
     <button
       type="button"
       data-testid="action-tile"
+      data-pressed={pressed ? "" : undefined}
       onClick={() => action?.()}
       onPointerDown={() => setPressed(true)}
       onPointerUp={() => setPressed(false)}
@@ -43,7 +45,7 @@ export function ActionTile({ icon, title, subtitle, action }: ActionTileProps) {
         textAlign: "left",
         cursor: "pointer",
         transform: pressed ? "scale(0.97)" : "none",
-        transition: `border-radius 200ms ${curve}, transform 200ms ${curve}`,
+        transition: `border-radius 200ms ${CURVE}, transform 200ms ${CURVE}`,
         WebkitTapHighlightColor: "transparent",
       }}
     >
@@ -57,14 +59,14 @@ export function ActionTile({ icon, title, subtitle, action }: ActionTileProps) {
           display: "flex",
           alignItems: "center",
           justifyContent: "center",
-          transition: `border-radius 350ms ${curve}`,
+          transition: `border-radius 350ms ${CURVE}`,
         }}
       >
         <Icon codePoint={icon} size={26} color={scheme.role(Role.onPrimary)} />
       </span>
       <span style={{ flex: "1 1 auto", minWidth: 0, display: "flex", flexDirection: "column", gap: 2 }}>
         <span style={{ fontWeight: 800, fontSize: 16 }}>{title}</span>
-        <span style={{ fontSize: 13.5, opacity: 0.8 }}>{subtitle}</span>
+        <span style={{ fontSize: 13.5, color: cssColor(text), opacity: 0.8 }}>{subtitle}</span>
       </span>
       <Icon codePoint={Glyph.arrowForward} size={22} color={text} />
     </button>
