@@ -131,8 +131,8 @@ function clientOf(body: Uint8Array): SubscriptionClient {
   });
 }
 
-/** The highest extra memory while `run` works and holds its result, in bytes. */
-async function peakExtra(run: () => Promise<unknown>): Promise<number> {
+/** The highest extra memory while `run` works and holds its result, and what the result holds, in bytes. */
+async function peakExtra(run: () => Promise<unknown>): Promise<{ peak: number; held: number }> {
   collect();
   const start = inUse();
   peak = start;
@@ -141,6 +141,7 @@ async function peakExtra(run: () => Promise<unknown>): Promise<number> {
   sampling = true;
   const result = await run();
   sample();
+  const held = inUse() - start;
   sampling = false;
   const { statistics } = profiler.stop();
   for (const entry of statistics) {
@@ -148,7 +149,7 @@ async function peakExtra(run: () => Promise<unknown>): Promise<number> {
     peak = Math.max(peak, after.usedHeapSize + after.externalMemory);
   }
   void result;
-  return peak - start;
+  return { peak: peak - start, held };
 }
 
 const decoder = new TextDecoder();
@@ -163,14 +164,16 @@ for (const mib of [0.5, 4]) {
     `subscription client path, ${mib} MiB body (${body.length} bytes, ${servers} servers), vs JSON.parse of the bytes`,
   );
   timingRow("time", await compareTime(subject, baseline, { rounds: 9, batchMs: 50 }));
-  const subjectPeaks: number[] = [];
-  const baselinePeaks: number[] = [];
+  const subjectRounds: { peak: number; held: number }[] = [];
+  const baselineRounds: { peak: number; held: number }[] = [];
   for (let round = 0; round < 5; round += 1) {
-    subjectPeaks.push(await peakExtra(subject));
-    baselinePeaks.push(await peakExtra(baseline));
+    subjectRounds.push(await peakExtra(subject));
+    baselineRounds.push(await peakExtra(baseline));
   }
-  const subjectPeak = median(subjectPeaks) / body.length;
-  const basePeak = median(baselinePeaks) / body.length;
+  const perBody = (rounds: { peak: number; held: number }[], pick: "peak" | "held") =>
+    median(rounds.map((entry) => entry[pick])) / body.length;
+  const subjectPeak = perBody(subjectRounds, "peak");
+  const basePeak = perBody(baselineRounds, "peak");
   const target = 2.5;
   row(
     "peak extra memory / body",
@@ -181,5 +184,9 @@ for (const mib of [0.5, 4]) {
         ? `(≤ ${target}× the body: met)`
         : `(≤ ${target}× the body: NOT MET)`
       : "",
+  );
+  row(
+    "of which the result holds",
+    `${formatRatio(perBody(subjectRounds, "held")).padStart(10)} vs ${formatRatio(perBody(baselineRounds, "held")).padStart(10)}`,
   );
 }

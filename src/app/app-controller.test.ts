@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { hapticsEnabled, setHapticsEnabled } from "../base/foreground";
+import type { JsonObject, JsonValue } from "../base/json";
 import { vlessServer } from "../core_config/fixtures/vless-server";
-import type { ServerEntry } from "../core_config/server-entry";
+import { ServerEntry } from "../core_config/server-entry";
 import { ChannelError, ChannelName } from "../platform/channels";
 import type { RoutingSettings } from "../routing/routing-settings";
 import { appLogLines, resetAppLog } from "../support/app-log";
@@ -202,6 +203,22 @@ describe("connect", () => {
     expect(app.errorText).toBe("Эта локация пока не поддерживается (outbound protocol vmess)");
   });
 
+  it("a server nested thousands of levels deep is refused as unsupported, without a stack overflow", async () => {
+    const { app, channels } = await rig();
+    let tag: JsonValue = "proxy";
+    for (let i = 0; i < 20000; i++) tag = { a: tag };
+    const server = vlessServer("D");
+    const [first, ...rest] = server.config.outbounds as JsonObject[];
+    app.subscriptionServers = [
+      new ServerEntry({ name: "D", config: { ...server.config, outbounds: [{ ...first, tag }, ...rest] } }),
+    ];
+    const connecting = app.connect();
+    await vi.advanceTimersByTimeAsync(0);
+    await connecting;
+    expect(app.errorText).toBe("Эта локация пока не поддерживается (value nested more than 64 levels)");
+    expect(channels.callsOf("start")).toEqual([]);
+  });
+
   it("connecting while running sends start again without stop", async () => {
     const { app, channels, http } = await rig();
     http.fallback = "hang";
@@ -279,6 +296,20 @@ describe("a stop or a newer connect supersedes a connect still preparing", () =>
     expect(methods(channels)).toEqual(["prepare", "prepare", "start"]);
     expect(startArgs(channels)?.server).toBe("B");
     expect(app.probeProxy?.checkString()).toBe(startArgs(channels)?.check);
+  });
+
+  it("a second switch during the first keeps the switching flag until the service reports", async () => {
+    const { app, channels } = await runningRig([100, 0]);
+    app.subscriptionServers = [...app.subscriptionServers, vlessServer("C")];
+    const first = app.selectServer(app.findServer("B") as ServerEntry);
+    await vi.advanceTimersByTimeAsync(10);
+    const second = app.selectServer(app.findServer("C") as ServerEntry);
+    await vi.advanceTimersByTimeAsync(200);
+    await Promise.all([first, second]);
+    expect(channels.callsOf("start").map((call) => call.args?.server)).toEqual(["C"]);
+    expect(app.switchingServer).toBe(true);
+    app.vpn.onEvent({ status: "running", server: "C", check: startArgs(channels)?.check ?? null });
+    expect(app.switchingServer).toBe(false);
   });
 
   it("a connect after a stop goes ahead", async () => {

@@ -29,6 +29,7 @@ import type { UpdateInfo } from "../support/update-info";
 import type { Timings } from "../timings";
 import {
   type ConnectHost,
+  type ConnectOutcome,
   retryStartOnTakenPort,
   runConnect,
   type TvToasts,
@@ -285,7 +286,7 @@ export class AppController
 
   /**
    * Stores the selection; while the VPN is running or starting, switches to it with a new `start`.
-   * A switch that ends without a `start` clears the switching flag again.
+   * A switch refused on the way (or failing) clears the switching flag again.
    */
   async selectServer(entry: ServerEntry): Promise<void> {
     await this.store.saveSelectedLocation(entry.name);
@@ -293,11 +294,12 @@ export class AppController
     if (!isActive(this.vpn.status)) return;
     this.switchingServer = true;
     this.notifyListeners();
-    let started = false;
+    // A superseded switch leaves the flag to what superseded it: a newer switch, or a stop's events.
+    let outcome: ConnectOutcome = "refused";
     try {
-      started = await runConnect(this);
+      outcome = await runConnect(this);
     } finally {
-      if (!started && this.switchingServer) {
+      if (outcome === "refused" && this.switchingServer) {
         this.switchingServer = false;
         this.notifyListeners();
       }

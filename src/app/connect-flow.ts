@@ -57,21 +57,27 @@ export function failureToastText(
 }
 
 /**
- * Runs the connect flow. Resolves true when `start` went to the native side, false when the flow
- * stopped with its reason in the controller's error text (or had no server), and false without a
- * trace when a stop or a newer connect superseded it on the way. Channel failures raise.
+ * How a connect ended: `start` went to the native side; the flow stopped with its reason in the
+ * controller's error text (or had no server); or a stop or a newer connect superseded it on the way, and
+ * it left no trace.
  */
-export async function runConnect(app: ConnectHost, options: { retry?: boolean } = {}): Promise<boolean> {
+export type ConnectOutcome = "started" | "refused" | "superseded";
+
+/** Runs the connect flow. Channel failures raise. */
+export async function runConnect(
+  app: ConnectHost,
+  options: { retry?: boolean } = {},
+): Promise<ConnectOutcome> {
   const server = app.selectedServer();
-  if (!server) return false;
+  if (!server) return "refused";
 
   const run = app.vpn.beginConnect();
   const granted = await app.vpn.channel.vpnPrepare();
-  if (!app.vpn.isLatestConnect(run)) return false;
+  if (!app.vpn.isLatestConnect(run)) return "superseded";
   if (!granted) {
     app.errorText = permissionRefusedText;
     app.notifyListeners();
-    return false;
+    return "refused";
   }
 
   // Fresh credentials for this run, kept local until `start` is sent: a connect abandoned on the way
@@ -82,7 +88,7 @@ export async function runConnect(app: ConnectHost, options: { retry?: boolean } 
   if (app.androidSdkLevel >= 1 && app.androidSdkLevel <= 28) routing = routing.copyWith({ apps: [] });
   const mtu = store.mtu;
   const lan = await app.lanProxyCredentials();
-  if (!app.vpn.isLatestConnect(run)) return false;
+  if (!app.vpn.isLatestConnect(run)) return "superseded";
 
   let config: string;
   try {
@@ -98,7 +104,7 @@ export async function runConnect(app: ConnectHost, options: { retry?: boolean } 
     logError("VPN", `unsupported location ${server.name}`, error.message);
     app.errorText = unsupportedLocationText(error.message);
     app.notifyListeners();
-    return false;
+    return "refused";
   }
 
   app.errorText = null;
@@ -118,7 +124,7 @@ export async function runConnect(app: ConnectHost, options: { retry?: boolean } 
     pingMs: ping == null || !Number.isFinite(ping) ? -1 : Math.round(ping),
     check: probe.checkString(),
   });
-  return true;
+  return "started";
 }
 
 /**

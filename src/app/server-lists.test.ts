@@ -85,6 +85,18 @@ describe("AppController own-proxy operations", () => {
     expect(notified()).toBe(0);
   });
 
+  it.each([
+    "socks5://a,b:1080",
+    "socks5://h%25x:1080",
+    "socks5://h$:1080",
+    "socks5://[a:b:zz]:1080",
+    "http://h!:8080",
+  ])("a link whose host the core cannot dial is refused with the format message: %s", async (link) => {
+    const { app } = await rig();
+    await expect(app.addProxies([link])).rejects.toThrow(proxyLinkFormatText);
+    expect(app.store.proxies).toEqual([]);
+  });
+
   it("loading the stored subscription builds the own proxies with aliases, exit countries and chains", async () => {
     const { app } = await rig();
     await app.store.saveProxies(["socks5://a:1080#P"]);

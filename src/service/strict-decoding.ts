@@ -80,3 +80,32 @@ export async function readBodyCapped(
   }
   return out;
 }
+
+/**
+ * Reads a body as strict UTF-8 text, decoding each block as it arrives so that no block, and no joined
+ * copy of them, outlives its turn. Stops like `readBodyCapped` before a block that would pass `limit`.
+ */
+export async function readTextCapped(
+  response: HttpResponse,
+  limit: number,
+  tooLarge: () => Error,
+): Promise<string> {
+  const decoder = new TextDecoder("utf-8", { fatal: true, ignoreBOM: true });
+  const pieces: string[] = [];
+  let received = 0;
+  try {
+    for await (const block of response.body) {
+      if (received + block.length > limit) {
+        response.cancel();
+        throw tooLarge();
+      }
+      received += block.length;
+      pieces.push(decoder.decode(block, { stream: true }));
+    }
+  } catch (error) {
+    if (error instanceof BodyTooLarge) throw tooLarge();
+    throw error;
+  }
+  pieces.push(decoder.decode());
+  return pieces.join("");
+}

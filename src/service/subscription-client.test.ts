@@ -124,6 +124,13 @@ describe("SubscriptionClient.fetchOnce", () => {
     expect(http.clientsClosed).toBe(1);
   });
 
+  it("decodes a character split between two blocks", async () => {
+    const { http, client } = rig();
+    const bytes = new TextEncoder().encode('["Жёлтый 🇩🇪"]');
+    http.on(link, { blocks: [bytes.slice(0, 3), bytes.slice(3, 6), bytes.slice(6, 14), bytes.slice(14)] });
+    expect((await client.fetchOnce(link)).body).toBe('["Жёлтый 🇩🇪"]');
+  });
+
   it("takes a body of exactly the limit", async () => {
     const { http, client } = rig();
     http.on(link, big(SUBSCRIPTION_MAX_BYTES));

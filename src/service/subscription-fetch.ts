@@ -5,7 +5,7 @@ import { isJsonObject } from "../base/json";
 import type { HttpPort } from "../platform/http";
 import type { Timings } from "../timings";
 import type { DeviceInfo } from "./device-identity";
-import { decodeStrictUtf8, readBodyCapped } from "./strict-decoding";
+import { readTextCapped } from "./strict-decoding";
 import { SubscriptionError, SubscriptionText, statusText } from "./subscription-error";
 
 /** The largest subscription body accepted, in bytes. */
@@ -104,12 +104,12 @@ export async function fetchSubscriptionOnce(request: SubscriptionFetchRequest): 
       response.cancel();
       throw new SubscriptionError(statusText(response.status));
     }
-    const bytes = await readBodyCapped(
+    const body = await readTextCapped(
       response,
       SUBSCRIPTION_MAX_BYTES,
       () => new SubscriptionError(SubscriptionText.tooLarge),
     );
-    return { body: decodeStrictUtf8(bytes), headers: headerMap(response.headers) };
+    return { body, headers: headerMap(response.headers) };
   })();
   // The loser of the race must not end as an unhandled rejection.
   exchange.catch(() => {});

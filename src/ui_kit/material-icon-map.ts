@@ -12,7 +12,7 @@ export const materialIconToSymbol: Readonly<Record<number, number>> = {
   983477: Glyph.networkPing, // "Пинг"
   983273: Glyph.refresh, // "Обновить"
   63509: Glyph.info, // the chain notice
-  983927: Glyph.route, // "Создать цепочку"
+  983927: Glyph.link, // "Создать цепочку"
   983621: Glyph.altRoute, // "Выбери вход и выход"
   983451: Glyph.person, // "Ты" in the route diagram
 };
