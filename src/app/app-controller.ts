@@ -45,7 +45,7 @@ import {
   startInternetChecks,
 } from "./connectivity-checks";
 import type { LinkHost } from "./incoming-links";
-import type { ChainHost, OverrideHost, OwnProxyHost } from "./server-lists";
+import type { ChainHost, LocationHost, OverrideHost, OwnProxyHost } from "./server-lists";
 import * as serverLists from "./server-lists";
 import type { SettingsStore } from "./store/settings-store";
 import type { SubscriptionHost } from "./subscription-state";
@@ -75,7 +75,15 @@ function isActive(status: VpnStatus): boolean {
 
 export class AppController
   extends ChangeNotifier
-  implements ConnectivityState, ConnectHost, SubscriptionHost, LinkHost, OwnProxyHost, ChainHost, OverrideHost
+  implements
+    ConnectivityState,
+    ConnectHost,
+    SubscriptionHost,
+    LinkHost,
+    OwnProxyHost,
+    ChainHost,
+    OverrideHost,
+    LocationHost
 {
   readonly store: SettingsStore;
   readonly vpn: VpnController;
@@ -374,12 +382,30 @@ export class AppController
         arranged.alias = aliases.get(arranged.name) ?? null;
         return arranged;
       });
-    const pinned = [...new Set(this.store.pinnedServers)];
+    const pinned = this.store.pinnedServers;
     const pinnedNames = new Set(pinned);
     return [
       ...pinned.flatMap((name) => shown.filter((entry) => entry.name === name)),
       ...shown.filter((entry) => !pinnedNames.has(entry.name)),
     ];
+  }
+
+  isPinned(entry: ServerEntry): boolean {
+    return this.store.pinnedServers.includes(entry.name);
+  }
+
+  /** Hides a subscription server until the next successful refresh; completes when stored, rebuilt and notified. */
+  hideServer(entry: ServerEntry): Promise<void> {
+    return serverLists.hideServer(this, entry);
+  }
+
+  /** Renames a subscription server or own proxy; an empty text removes the alias. */
+  setAlias(entry: ServerEntry, alias: string): Promise<void> {
+    return serverLists.setAlias(this, entry, alias);
+  }
+
+  togglePinned(entry: ServerEntry): Promise<void> {
+    return serverLists.togglePinned(this, entry);
   }
 
   // --- Connecting ---

@@ -434,6 +434,82 @@ describe("AppController.saveConfigOverride", () => {
   });
 });
 
+describe("AppController hiding, renaming and pinning", () => {
+  const stored = (...names: string[]) =>
+    JSON.stringify(
+      names.map((name) => ({ remarks: name, outbounds: [{ tag: "proxy", protocol: "vless" }] })),
+    );
+
+  async function rig(names = ["A", "B", "C", "D"]) {
+    const r = await makeAppRig();
+    await r.app.store.saveSubscription(stored(...names), new Map());
+    r.app.loadStoredSubscription();
+    const seen: string[][] = [];
+    // What a listener sees when notified: the lists are rebuilt before it is called.
+    r.app.addListener(() => seen.push(shown(r.app)));
+    return { ...r, seen };
+  }
+
+  const shown = (app: AppController) => app.subscriptionServers.map((e) => e.name);
+  const entry = (app: AppController, name: string) => app.findServer(name) as ServerEntry;
+
+  it("pin B, then A: B, A, then the rest in the subscription's order; unpinning moves it back", async () => {
+    const { app, seen } = await rig();
+    await app.togglePinned(entry(app, "B"));
+    await app.togglePinned(entry(app, "A"));
+    expect(shown(app)).toEqual(["B", "A", "C", "D"]);
+    expect(app.store.pinnedServers).toEqual(["B", "A"]);
+    expect(app.isPinned(entry(app, "A"))).toBe(true);
+    await app.togglePinned(entry(app, "B"));
+    expect(shown(app)).toEqual(["A", "B", "C", "D"]);
+    expect(app.isPinned(entry(app, "B"))).toBe(false);
+    expect(seen).toEqual([
+      ["B", "A", "C", "D"],
+      ["B", "A", "C", "D"],
+      ["A", "B", "C", "D"],
+    ]);
+  });
+
+  it("a pinned name repeated in the store shows its server once and one toggle unpins it", async () => {
+    const { app, prefs } = await rig();
+    await prefs.set("orvo2_pinned", { kind: "stringList", value: ["C", "C", "Gone", "C"] });
+    app.loadStoredSubscription();
+    expect(shown(app)).toEqual(["C", "A", "B", "D"]);
+    await app.togglePinned(entry(app, "C"));
+    expect(shown(app)).toEqual(["A", "B", "C", "D"]);
+    expect(app.store.pinnedServers).toEqual(["Gone"]);
+  });
+
+  it("hiding drops the server, a hidden pinned one too, and keeps its pin stored", async () => {
+    const { app, seen } = await rig();
+    await app.togglePinned(entry(app, "C"));
+    await app.hideServer(entry(app, "C"));
+    expect(shown(app)).toEqual(["A", "B", "D"]);
+    expect(app.store.hiddenServers).toEqual(["C"]);
+    expect(app.store.pinnedServers).toEqual(["C"]);
+    expect(seen.at(-1)).toEqual(["A", "B", "D"]);
+  });
+
+  it("an alias is stored trimmed, shown on the arranged entry and removed by blanks", async () => {
+    const { app, seen } = await rig();
+    await app.setAlias(entry(app, "B"), "  Home  ");
+    expect(app.store.aliases).toEqual(new Map([["B", "Home"]]));
+    expect(entry(app, "B").alias).toBe("Home");
+    expect(seen).toHaveLength(1);
+    await app.setAlias(entry(app, "B"), "   ");
+    expect(app.store.aliases.size).toBe(0);
+    expect(entry(app, "B").alias).toBeNull();
+  });
+
+  it("an own proxy's alias reaches it through the rebuild", async () => {
+    const { app } = await rig();
+    await app.addProxies(["socks5://198.51.100.20:1080"]);
+    const proxy = app.ownProxies[0] as ServerEntry;
+    await app.setAlias(proxy, "Офис");
+    expect(app.ownProxies[0]?.alias).toBe("Офис");
+  });
+});
+
 describe("lanProxyCredentials", () => {
   it("is null while the LAN proxy is off, and stores nothing", async () => {
     const { prefs, store } = await storeWith([]);

@@ -97,6 +97,52 @@ export async function removeProxy(host: OwnProxyHost, entry: ServerEntry): Promi
   host.notifyListeners();
 }
 
+// --- Hiding, renaming and pinning ---
+
+/** What hiding, renaming and pinning need of the controller. */
+export interface LocationHost {
+  readonly store: SettingsStore;
+  subscriptionServers: readonly ServerEntry[];
+  storedSubscriptionServers(): readonly ServerEntry[];
+  arrangeSubscriptionServers(parsed: readonly ServerEntry[]): ServerEntry[];
+  rebuildProxies(): void;
+  notifyListeners(): void;
+}
+
+function rearrange(host: LocationHost): void {
+  host.subscriptionServers = host.arrangeSubscriptionServers(host.storedSubscriptionServers());
+}
+
+/** Hides a subscription server until the next successful refresh. */
+export async function hideServer(host: LocationHost, entry: ServerEntry): Promise<void> {
+  await host.store.saveHiddenServers([...host.store.hiddenServers, entry.name]);
+  rearrange(host);
+  host.notifyListeners();
+}
+
+/** Stores the trimmed alias under the server's name; an empty one removes it. */
+export async function setAlias(host: LocationHost, entry: ServerEntry, alias: string): Promise<void> {
+  const aliases = host.store.aliases;
+  const trimmed = alias.trim();
+  if (trimmed !== "") aliases.set(entry.name, trimmed);
+  else aliases.delete(entry.name);
+  await host.store.saveAliases(aliases);
+  rearrange(host);
+  host.rebuildProxies();
+  host.notifyListeners();
+}
+
+/** Pins the server at the end of the pinned ones, or unpins it. */
+export async function togglePinned(host: LocationHost, entry: ServerEntry): Promise<void> {
+  const pinned = host.store.pinnedServers;
+  const index = pinned.indexOf(entry.name);
+  if (index >= 0) pinned.splice(index, 1);
+  else pinned.push(entry.name);
+  await host.store.savePinned(pinned);
+  rearrange(host);
+  host.notifyListeners();
+}
+
 // --- Chains ---
 
 /** What the chain operations need of the controller. */

@@ -1,7 +1,17 @@
 import { describe, expect, it } from "vitest";
 import type { JsonObject } from "../base/json";
 import { ServerEntry } from "../core_config/server-entry";
-import { countryCode, displayName, kindLabel, shortDisplayName } from "./server-labels";
+import {
+  countryCode,
+  displayName,
+  isWhitelist,
+  kindLabel,
+  leadingFlagCode,
+  proxyProtocols,
+  replaceFlagsWithCountryNames,
+  searchKey,
+  shortDisplayName,
+} from "./server-labels";
 
 const vless: JsonObject = { outbounds: [{ tag: "proxy", protocol: "vless" }, { protocol: "freedom" }] };
 
@@ -16,13 +26,94 @@ describe("server labels", () => {
     ["Plain", "  My alias ", "My alias"],
     ["Plain", "   ", "Plain"],
     ["x 🇳🇱 inside", null, "x 🇳🇱 inside"],
+    ["🇩🇪  Frankfurt   am Main", null, "Frankfurt am Main"],
+    ["🇳🇱", null, "🇳🇱"],
+    ["🇩🇪 Berlin", "  Home  ", "Home"],
+    ["🇩🇪 Berlin", "🇳🇱 Дом", "🇳🇱 Дом"],
+    ["   ", null, ""],
+    ["   ", "   ", ""],
+    ["🇩🇪 a\tb  c", null, "a\tb c"],
+    ["🇩🇪\u00a0\u2003Wide", null, "Wide"],
   ])("display name of %j with alias %j", (name, alias, shown) => {
     expect(displayName(server(name, { alias }))).toBe(shown);
   });
 
-  it("cuts a long display name to 21 characters and three dots", () => {
+  it("cuts a long display name to 21 UTF-16 units and three dots", () => {
     expect(shortDisplayName(server("A".repeat(24)))).toBe("A".repeat(24));
     expect(shortDisplayName(server("A".repeat(25)))).toBe(`${"A".repeat(21)}...`);
+    // A flag inside counts as four units.
+    expect(shortDisplayName(server(`${"A".repeat(19)}🇳🇱B`))).toBe(`${"A".repeat(19)}🇳🇱B`);
+    expect(shortDisplayName(server(`${"A".repeat(19)}🇳🇱BC`))).toHaveLength(24);
+  });
+
+  it.each([
+    ["🇩🇪  Frankfurt   am Main", "DE", "DE"],
+    ["  🇩🇪 x", "DE", "DE"],
+    ["x 🇩🇪", null, "DE"],
+    ["🇩", null, null],
+    ["", null, null],
+  ])("leading flag and country of %j", (name, leading, country) => {
+    expect(leadingFlagCode(server(name))).toBe(leading);
+    expect(countryCode(server(name), new Map())).toBe(country);
+  });
+
+  it("the alias never changes the flag, the country or the white-list test", () => {
+    const entry = server("🇩🇪 Белые списки", { alias: "🇳🇱 whatever" });
+    expect(leadingFlagCode(entry)).toBe("DE");
+    expect(countryCode(entry, new Map())).toBe("DE");
+    expect(isWhitelist(entry)).toBe(true);
+    expect(isWhitelist(server("Plain", { alias: "whitelist" }))).toBe(false);
+  });
+
+  it.each([
+    ["🇩🇪 Berlin → 🇳🇱 Amsterdam", null, "berlin → 🇳🇱 amsterdam berlin → нидерланды amsterdam"],
+    ["Paris", null, "paris paris"],
+    ["x", "Мой 🇫🇷 и 🇧🇷", "мой 🇫🇷 и 🇧🇷 мой франция и 🇧🇷"],
+  ])("search key of %j with alias %j", (name, alias, key) => {
+    expect(searchKey(server(name, { alias }))).toBe(key);
+  });
+
+  it("a chain shows its entry's flag and only the exit's country name is searchable", () => {
+    const chain = server("🇩🇪 Berlin → 🇳🇱 Amsterdam", { chainPair: { entry: "a", exit: "b" } as never });
+    expect(countryCode(chain, new Map())).toBe("DE");
+    expect(kindLabel(chain)).toBe("Цепочка");
+    expect(searchKey(chain)).toContain("нидерланды");
+    expect(searchKey(chain)).not.toContain("германия");
+  });
+
+  it.each([
+    ["🇷🇺🇪🇺", "РоссияЕвропа"],
+    // An unknown pair stays; the search for a pair starts again at its second indicator.
+    ["🇧🇷", "🇧🇷"],
+    ["🇧🇪🇺x", "🇧Европаx"],
+    ["🇦🇪 🇨🇦 🇸🇬 🇬🇧", "ОАЭ Канада Сингапур Великобритания"],
+  ])("country names in %j", (text, named) => {
+    expect(replaceFlagsWithCountryNames(text)).toBe(named);
+  });
+
+  it.each([
+    ["Мобильные Белые Списки", true],
+    ["белый список 2", true],
+    ["DE WhiteList", true],
+    ["белые", false],
+  ])("white list %j", (name, expected) => {
+    expect(isWhitelist(server(name))).toBe(expected);
+  });
+
+  it("protocols skip non-objects, empty and non-proxy protocols and keep order and repeats", () => {
+    const config = {
+      outbounds: [
+        { protocol: "VLESS" },
+        "x",
+        { protocol: "dns" },
+        {},
+        { protocol: 5 },
+        { protocol: "trojan" },
+        { protocol: "vless" },
+      ],
+    } as unknown as JsonObject;
+    expect(proxyProtocols(server("p", { config }))).toEqual(["vless", "5", "trojan", "vless"]);
+    expect(proxyProtocols(server("p", { config: { outbounds: {} } as JsonObject }))).toEqual([]);
   });
 
   it.each([

@@ -13,20 +13,37 @@ function isRegionalIndicator(codePoint: number | undefined): boolean {
   return codePoint !== undefined && codePoint >= REGIONAL_A && codePoint <= REGIONAL_Z;
 }
 
-/** A leading flag (two regional indicators) and the whitespace after it. */
-function withoutLeadingFlag(text: string): string {
-  const first = text.codePointAt(0);
-  const second = text.codePointAt(2);
-  if (!isRegionalIndicator(first) || !isRegionalIndicator(second)) return text;
-  return text.slice(4).replace(/^\s+/u, "");
+function codePoints(text: string): number[] {
+  return Array.from(text, (ch) => ch.codePointAt(0) as number);
 }
 
-/** The alias when it has text; else the trimmed name without its leading flag, blanks collapsed. */
+function flagLetters(a: number, b: number): string {
+  return String.fromCharCode(65 + a - REGIONAL_A, 65 + b - REGIONAL_A);
+}
+
+const whiteSpace = /^\s$/u;
+
+/** The two letters of a flag that opens the trimmed name (never the alias), else null. */
+export function leadingFlagCode(entry: Pick<ServerEntry, "name">): string | null {
+  const points = codePoints(entry.name.trim());
+  const [a, b] = points;
+  return isRegionalIndicator(a) && isRegionalIndicator(b) ? flagLetters(a as number, b as number) : null;
+}
+
+/** The alias when it has text; else the trimmed name without its leading flag, blank runs collapsed. */
 export function displayName(entry: Pick<ServerEntry, "name" | "alias">): string {
   const alias = entry.alias?.trim() ?? "";
   if (alias !== "") return alias;
   const name = entry.name.trim();
-  const shown = withoutLeadingFlag(name).replace(/\s{2,}/gu, " ");
+  let points = codePoints(name);
+  if (leadingFlagCode(entry) !== null) {
+    let start = 2;
+    while (start < points.length && whiteSpace.test(String.fromCodePoint(points[start] as number))) start++;
+    points = points.slice(start);
+  }
+  const shown = String.fromCodePoint(...points)
+    .trim()
+    .replace(/\s{2,}/gu, " ");
   return shown === "" ? name : shown;
 }
 
@@ -38,13 +55,11 @@ export function shortDisplayName(entry: Pick<ServerEntry, "name" | "alias">): st
 
 /** The first adjacent pair of regional indicators in a text, as two capital letters. */
 export function flagCountry(text: string): string | null {
-  const points = Array.from(text, (ch) => ch.codePointAt(0) as number);
+  const points = codePoints(text);
   for (let i = 0; i + 1 < points.length; i++) {
     const a = points[i] as number;
     const b = points[i + 1] as number;
-    if (isRegionalIndicator(a) && isRegionalIndicator(b)) {
-      return String.fromCharCode(65 + a - REGIONAL_A, 65 + b - REGIONAL_A);
-    }
+    if (isRegionalIndicator(a) && isRegionalIndicator(b)) return flagLetters(a, b);
   }
   return null;
 }
@@ -89,4 +104,68 @@ export function kindLabel(entry: ServerEntry): string {
   if (hasBalancers(entry)) return "Автовыбор";
   if (isHysteriaServer(entry)) return "Hysteria";
   return proxyProtocols(entry)[0]?.toUpperCase() ?? "";
+}
+
+/** Russian names of the flags a search may be typed for. */
+export const countryNameTable: ReadonlyMap<string, string> = new Map([
+  ["RU", "Россия"],
+  ["FI", "Финляндия"],
+  ["EE", "Эстония"],
+  ["PL", "Польша"],
+  ["US", "США"],
+  ["DE", "Германия"],
+  ["NL", "Нидерланды"],
+  ["LV", "Латвия"],
+  ["LT", "Литва"],
+  ["FR", "Франция"],
+  ["SE", "Швеция"],
+  ["GB", "Великобритания"],
+  ["TR", "Турция"],
+  ["KZ", "Казахстан"],
+  ["JP", "Япония"],
+  ["SG", "Сингапур"],
+  ["AT", "Австрия"],
+  ["CH", "Швейцария"],
+  ["ES", "Испания"],
+  ["IT", "Италия"],
+  ["CZ", "Чехия"],
+  ["NO", "Норвегия"],
+  ["DK", "Дания"],
+  ["AE", "ОАЭ"],
+  ["CA", "Канада"],
+  ["EU", "Европа"],
+]);
+
+/** Every flag of the table replaced by its country's name; other flags and text stay as they are. */
+export function replaceFlagsWithCountryNames(text: string): string {
+  const points = codePoints(text);
+  let out = "";
+  let i = 0;
+  while (i < points.length) {
+    const a = points[i] as number;
+    const b = points[i + 1];
+    if (isRegionalIndicator(a) && isRegionalIndicator(b)) {
+      const name = countryNameTable.get(flagLetters(a, b as number));
+      if (name !== undefined) {
+        out += name;
+        i += 2;
+        continue;
+      }
+    }
+    out += String.fromCodePoint(a);
+    i += 1;
+  }
+  return out;
+}
+
+/** What the search matches: the display name and the same with flags named, in lower case. */
+export function searchKey(entry: Pick<ServerEntry, "name" | "alias">): string {
+  const name = displayName(entry);
+  return `${name} ${replaceFlagsWithCountryNames(name)}`.toLowerCase();
+}
+
+/** A server of the mobile white lists, by its name (never the alias). */
+export function isWhitelist(entry: Pick<ServerEntry, "name">): boolean {
+  const name = entry.name.toLowerCase();
+  return name.includes("белые списки") || name.includes("белый список") || name.includes("whitelist");
 }

@@ -28,6 +28,11 @@ export const SettingsKey = {
   aliases: settingKey("orvo2_aliases", text, "{}"),
   /** JSON object: own-proxy link -> exit country. */
   exitCountries: settingKey("orvo2_exit_countries", text, "{}"),
+  /** A location sort's member name. */
+  locationSort: settingKey("orvo2_location_sort", text, "none"),
+  locationColumnsOn: settingKey("orvo2_location_columns_on", bool, false),
+  /** The wished number of columns: 3 means 3, anything else 2. */
+  locationColumns: settingKey("orvo2_location_columns", int, 2),
   pingMethod: settingKey("orvo2_ping_method", text, "http"),
   pingTarget: settingKey("orvo2_ping_target", text, "google"),
   pingCustomUrl: settingKey("orvo2_ping_custom_url", text, ""),

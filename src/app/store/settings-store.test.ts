@@ -67,6 +67,7 @@ const table: Array<[string, Reader, string, PrefEntry["kind"], unknown, PrefEntr
     [],
     { kind: "stringList", value: ["b"] },
   ],
+  ["locationSort", (s) => s.locationSort, "orvo2_location_sort", "string", "none", text("ping")],
   ["pingMethod", (s) => s.pingMethod, "orvo2_ping_method", "string", "http", text("tcp")],
   ["pingTarget", (s) => s.pingTarget, "orvo2_ping_target", "string", "google", text("custom")],
   ["pingCustomUrl", (s) => s.pingCustomUrl, "orvo2_ping_custom_url", "string", "", text("https://x")],
@@ -353,6 +354,27 @@ describe("SettingsStore structured readers", () => {
   ])("config overrides %s", async (stored, expected) => {
     const store = await storeWith({ orvo2_config_overrides: text(stored) });
     expect(Object.fromEntries(store.configOverrides)).toEqual(expected);
+  });
+
+  it.each([
+    [undefined, undefined, 1, 2],
+    [{ kind: "bool", value: false }, { kind: "int", value: 3 }, 1, 3],
+    [{ kind: "bool", value: true }, undefined, 2, 2],
+    [{ kind: "bool", value: true }, { kind: "int", value: 3 }, 3, 3],
+    [{ kind: "bool", value: true }, { kind: "int", value: 4 }, 2, 2],
+    [{ kind: "bool", value: true }, { kind: "int", value: 1 }, 2, 2],
+  ] as const)("columns on %j, wish %j: wish %d, columns %d", async (on, wish, expected, columns) => {
+    const entries: Record<string, PrefEntry> = {};
+    if (on) entries.orvo2_location_columns_on = on;
+    if (wish) entries.orvo2_location_columns = wish;
+    const store = await storeWith(entries);
+    expect(store.locationColumnsWish).toBe(expected);
+    expect(store.locationColumns).toBe(columns);
+  });
+
+  it("reads each pinned name once, in first-pinned order", async () => {
+    const store = await storeWith({ orvo2_pinned: { kind: "stringList", value: ["A", "B", "A", "C", "B"] } });
+    expect(store.pinnedServers).toEqual(["A", "B", "C"]);
   });
 
   it("exit countries need every value to be a text", async () => {

@@ -8,6 +8,7 @@ import type { ChainPair } from "../../core_config/chain-pair";
 import type { PreferencesPort } from "../../platform/preferences";
 import { parseRoutingSettings, type RoutingSettings } from "../../routing/routing-settings";
 import { parseSplitMode, type SplitMode } from "../../routing/split-mode";
+import type { LocationSort } from "../../servers/location-sort";
 import { type ThemeMode, themeModeFromName } from "../../ui_kit/theme-mode";
 import {
   legacyActiveServerName,
@@ -182,8 +183,9 @@ export class SettingsStore {
     return this.set(K.hidden, names);
   }
 
+  /** Pinned names in pinning order, each once (a restored file may repeat one). */
   get pinnedServers(): string[] {
-    return [...this.get(K.pinned)];
+    return [...new Set(this.get(K.pinned))];
   }
   savePinned(names: readonly string[]): Promise<void> {
     return this.set(K.pinned, names);
@@ -207,6 +209,24 @@ export class SettingsStore {
   }
   saveExitCountries(countries: ReadonlyMap<string, string>): Promise<void> {
     return this.set(K.exitCountries, JSON.stringify(Object.fromEntries(countries)));
+  }
+
+  /** The stored location sort's name; the screen maps an unknown one to `none`. */
+  get locationSort(): string {
+    return this.get(K.locationSort);
+  }
+  saveLocationSort(name: LocationSort): Promise<void> {
+    return this.set(K.locationSort, name);
+  }
+
+  /** 3 when 3 is stored, else 2. */
+  get locationColumns(): 2 | 3 {
+    return this.get(K.locationColumns) === 3 ? 3 : 2;
+  }
+
+  /** The column wish for `fitLocationColumns`: 1 while several columns are off. */
+  get locationColumnsWish(): number {
+    return this.get(K.locationColumnsOn) ? this.locationColumns : 1;
   }
 
   // ---- Ping ----
