@@ -170,6 +170,7 @@ export class AppController
     this.trafficCheckGeneration += 1;
     this.lifecycleListener?.();
     this.lifecycleListener = null;
+    this.vpn.dispose();
     super.dispose();
   }
 

@@ -113,6 +113,13 @@ describe("VpnController.onEvent", () => {
       connectedSince: null,
     });
   });
+
+  it("follows no event once disposed, so a finished controller never reacts to a later one", async () => {
+    const { channels, vpn } = listening();
+    vpn.dispose();
+    await channels.emit(ChannelName.vpnEvents, { status: "running", server: "DE" });
+    expect(vpn.status).toBe(VpnStatus.stopped);
+  });
 });
 
 describe("parseCheckString", () => {

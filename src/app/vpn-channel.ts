@@ -84,6 +84,7 @@ export class VpnController extends ChangeNotifier {
   readonly channel: VpnChannel;
   private readonly events: EventChannel;
   private listening = false;
+  private stopListening: (() => void) | null = null;
   /** Advances on every event and every local start, so a late failure can tell it was overtaken. */
   /** Bumped by every connect and every stop; see `beginConnect`. */
   private connectRun = 0;
@@ -98,7 +99,7 @@ export class VpnController extends ChangeNotifier {
     this.events = channels.events(ChannelName.vpnEvents);
   }
 
-  /** Starts following the service's events. Called once; the subscription is never cancelled. */
+  /** Starts following the service's events. Called once; `dispose` ends the subscription. */
   listen(): void {
     if (this.listening) return;
     this.listening = true;
@@ -107,7 +108,13 @@ export class VpnController extends ChangeNotifier {
     this.connectedSince = null;
     this.checkString = null;
     this.errorText = null;
-    this.events.listen((event) => this.onEvent(event));
+    this.stopListening = this.events.listen((event) => this.onEvent(event));
+  }
+
+  override dispose(): void {
+    this.stopListening?.();
+    this.stopListening = null;
+    super.dispose();
   }
 
   /**

@@ -120,12 +120,21 @@ describe("measurement instances on the simulated device", () => {
     core: "core" | RegExp | typeof CoreConfigError;
     /** Instances started (and so stopped) by each of the two. */
     started: 0 | 1;
+    /** Starts asked for, when not one. */
+    asked?: 0 | 2;
   };
   const notStarted = new RegExp(`^${coreNotStartedText}$`);
   const at = (name: string) => () => serverAt(`${name}.example.test`);
   const rows: Row[] = [
     { name: "a server that answers", entry: at("ok"), probe: 204, core: "core", started: 1 },
-    { name: "a build error", entry: unsupportedServer, probe: null, core: CoreConfigError, started: 0 },
+    {
+      name: "a build error",
+      entry: unsupportedServer,
+      probe: null,
+      core: CoreConfigError,
+      started: 0,
+      asked: 0,
+    },
     {
       name: "the reply 0",
       entry: at("zero"),
@@ -141,6 +150,7 @@ describe("measurement instances on the simulated device", () => {
       probe: null,
       core: notStarted,
       started: 0,
+      asked: 2,
     },
     {
       name: "an empty reply",
@@ -206,7 +216,7 @@ describe("measurement instances on the simulated device", () => {
     if (row.server) serve(hostOf(entry), row.server);
     const result = await cores().withProbeCore(entry, row.action ?? fetchStatus);
     expect(result).toBe(row.probe);
-    expect(starts()).toBe(row.name === "a build error" ? 0 : 1);
+    expect(starts()).toBe(row.asked ?? 1);
     expect(stops()).toBe(row.started);
     expect(world.sim.vpn.liveInstances).toEqual([]);
   });
@@ -228,7 +238,7 @@ describe("measurement instances on the simulated device", () => {
     } else {
       await expect(started).rejects.toThrow(row.core as RegExp);
     }
-    expect(starts()).toBe(row.name === "a build error" ? 0 : 1);
+    expect(starts()).toBe(row.asked ?? 1);
     expect(stops()).toBe(row.started);
   });
 
@@ -301,6 +311,15 @@ describe("measurement instances on the simulated device", () => {
     expect(second).toBe(204);
     expect(world.sim.vpn.instances.map((i) => i.port)).toEqual([20_005, 20_007]);
     expect(world.sim.vpn.peakInstances).toBe(2);
+  });
+
+  it("a probe port that another holds is drawn anew once, and the probe measures", async () => {
+    world.sim.vpn.once("startInstance", { portTaken: true });
+    expect(await cores().withProbeCore(serverAt("ok.example.test"), fetchStatus)).toBe(204);
+    const [taken, used] = world.sim.callsOf("orvo/vpn", "startInstance");
+    expect(taken).toBeDefined();
+    expect(used?.args).not.toEqual(taken?.args);
+    expect(world.sim.vpn.liveInstances).toEqual([]);
   });
 
   it("an error answer never carries the probe's credentials", async () => {

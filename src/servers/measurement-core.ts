@@ -105,8 +105,15 @@ export class MeasurementCores {
   /**
    * Starts an instance for the entry with fresh credentials. A handle below 1 gives null; a build
    * error is raised unchanged, an error answer of the native side without the credentials in it.
+   * The reply -1 means the instance could not bind its port: one more try draws another.
    */
   async startInstance(entry: ServerEntry): Promise<StartedInstance | null> {
+    const first = await this.startWithFreshProbe(entry);
+    const started = first === -1 ? await this.startWithFreshProbe(entry) : first;
+    return typeof started === "number" ? null : started;
+  }
+
+  private async startWithFreshProbe(entry: ServerEntry): Promise<StartedInstance | number> {
     const probe = this.drawProbe();
     let handle: number;
     try {
@@ -122,7 +129,7 @@ export class MeasurementCores {
     }
     if (handle < 1) {
       this.heldPorts.delete(probe.port);
-      return null;
+      return handle;
     }
     this.live.set(handle, probe.port);
     return { handle, probe };
