@@ -88,14 +88,10 @@ export const flow: Flow = {
     await tab.getByTestId("action-share").click();
     const sheet = page.getByTestId("share-subscription-sheet");
     await sheet.waitFor();
-    await page.waitForFunction(
-      () => document.querySelector('[data-testid="subscription-qr"]')?.getAttribute("data-progress") === "1",
-      undefined,
-      { timeout: 5_000 },
-    );
-    await page.waitForTimeout(300);
-    await screenshot("share-sheet");
+    // Sent during the code's entrance: the shared picture is still the finished code.
     await sheet.getByTestId("share-send").locator(".orvo-app-button").click();
+    const progress = Number(await sheet.getByTestId("subscription-qr").getAttribute("data-progress"));
+    check(progress < 1, `the entrance was over (${progress}) before the share`);
     let shares: ShareRecord[] = [];
     for (let i = 0; i < 100 && shares.length === 0; i++) {
       shares = (await control.get("/__sim/shares")) as ShareRecord[];
@@ -124,6 +120,14 @@ export const flow: Flow = {
       await page.waitForTimeout(100);
     }
 
+    await page.waitForFunction(
+      () => document.querySelector('[data-testid="subscription-qr"]')?.getAttribute("data-progress") === "1",
+      undefined,
+      { timeout: 5_000 },
+    );
+    await page.waitForTimeout(300);
+    await screenshot("share-sheet");
+
     // Copy, then close the sheet.
     await sheet.locator(".orvo-app-button", { hasText: "Копировать" }).click();
     await expectText(page.getByTestId("snack-bar"), "Ссылка скопирована");
@@ -139,7 +143,10 @@ export const flow: Flow = {
     check((await subscriptionRequests(control)) > before, "the refresh fetched nothing");
 
     // Change the link: a foreign one is refused in the dialog, the second demo link is taken.
-    await openMenu(page, "Изменить ссылку");
+    await page.getByTestId("subscription-menu").click();
+    await page.getByRole("menu").waitFor();
+    await screenshot("menu");
+    await page.getByRole("menuitem", { name: "Изменить ссылку" }).click();
     const dialog = page.getByTestId("subscription-link-dialog");
     const field = dialog.getByTestId("link-field");
     await field.fill("https://evil.example.test/sub/abc");
@@ -154,6 +161,18 @@ export const flow: Flow = {
     await expectText(tab.getByTestId("status-pill"), "скоро закончится");
     await page.waitForTimeout(600);
     await screenshot("second-link");
+
+    // On a large landscape screen the same tab opens as a page over the TV layout.
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await page.getByTestId("tv-layout").locator(".orvo-app-button", { hasText: "Подписка" }).click();
+    const route = page.getByTestId("home-route");
+    await expectText(route.getByTestId("status-pill"), "скоро закончится");
+    await page.waitForTimeout(900);
+    await screenshot("tv-page");
+    await route.getByRole("button", { name: "Назад" }).click();
+    await route.waitFor({ state: "detached" });
+    await page.setViewportSize({ width: 412, height: 915 });
+    await page.getByTestId("tab-layout").waitFor({ timeout: 5_000 });
 
     // Remove it after the confirmation: the empty state.
     await openMenu(page, "Удалить подписку");
