@@ -13,6 +13,9 @@ import { makeAppRig } from "./fixtures/app-rig";
 const dir = new URL("../core_config/fixtures/runtime/", import.meta.url);
 const servers = JSON.parse(readFileSync(new URL("servers.json", dir), "utf8")) as Record<string, JsonObject>;
 
+// Waits on the simulated device's local servers: generous, since the whole suite runs its servers at once.
+const settle = { timeout: 5000 };
+
 function entryOf(name: string): ServerEntry {
   const config = servers[name];
   if (!config) throw new Error(`no server ${name} in servers.json`);
@@ -43,10 +46,10 @@ describe("connect flow against the simulated device", () => {
     await app.store.saveSelectedLocation(options.server ?? "Germany");
     if (options.lan) await app.store.saveLanProxyEnabled(true);
     await app.connect();
-    await vi.waitFor(() => expect(app.vpn.status).toBe("running"));
+    await vi.waitFor(() => expect(app.vpn.status).toBe("running"), settle);
     const start = rig.sim.vpn.starts.at(-1);
     await app.vpn.channel.vpnStop("power button");
-    await vi.waitFor(() => expect(app.vpn.status).toBe("stopped"));
+    await vi.waitFor(() => expect(app.vpn.status).toBe("stopped"), settle);
     return { app, args: start?.args ?? {} };
   }
 

@@ -4,7 +4,6 @@
 import { useEffect, useRef } from "react";
 import type { AppController } from "../app/app-controller";
 import { failureToastText } from "../app/connect-flow";
-import { protocolChipColor } from "../app/home/home-status";
 import { ValueNotifier } from "../base/change-notifier";
 import type { ServerEntry } from "../core_config/server-entry";
 import { useNotifierValue, useNotifierVersion } from "../ui_kit/animation/animation-hooks";
@@ -17,7 +16,7 @@ import { useTheme } from "../ui_kit/theme-root";
 import { SnackTone } from "../ui_kit/toast";
 import { FlagView } from "./country-flag";
 import { PingBadge } from "./ping-badge";
-import { countryCode, displayName, kindLabel } from "./server-labels";
+import { countryCode, displayName, kindLabel, protocolChipColor } from "./server-labels";
 
 const CLOSE_DELAY_MS = 180;
 

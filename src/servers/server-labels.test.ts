@@ -7,6 +7,7 @@ import {
   isWhitelist,
   kindLabel,
   leadingFlagCode,
+  protocolChipColor,
   proxyProtocols,
   replaceFlagsWithCountryNames,
   searchKey,
@@ -138,5 +139,24 @@ describe("server labels", () => {
     [server("d", { config: { outbounds: [{ protocol: "freedom" }, { protocol: "dns" }] } }), ""],
   ])("kind label %#", (entry, label) => {
     expect(kindLabel(entry)).toBe(label);
+  });
+});
+
+describe("protocolChipColor", () => {
+  it.each([
+    ["Автовыбор", 0xff3fbf7f],
+    ["AUTO", 0xff3fbf7f],
+    ["Hysteria", 0xffb98cf5],
+    ["VLESS", 0xff4a90d9],
+    ["trojan", 0xffe0864a],
+    ["SOCKS5", 0xff7fa7b0],
+    ["", 0xff7fa7b0],
+  ])("chip of %j", (label, color) => {
+    expect(protocolChipColor(label, false)).toBe(color);
+  });
+
+  it("a dark theme mixes the chip 45 % toward white", () => {
+    // per channel: 0x4a + (0xff − 0x4a) × 0.45 ≈ 0x9b, 0x90 → 0xc2, 0xd9 → 0xea
+    expect(protocolChipColor("vless", true)).toBe(0xff9bc2ea);
   });
 });

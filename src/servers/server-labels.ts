@@ -1,9 +1,11 @@
 // How a server is named and marked on screen: its display name, its country for the flag and the kind
-// label of its chip. Pure reads of the entry (and of the recorded exit countries of own proxies).
+// label of its chip with the chip's colour. Pure reads of the entry (and of the recorded exit countries
+// of own proxies).
 
 import { isHysteriaServer } from "../core_config/chains";
 import { exitCountryMap } from "../core_config/own-proxies";
 import { hasBalancers, type ServerEntry } from "../core_config/server-entry";
+import { lerpArgb } from "../ui_kit/animation";
 
 const REGIONAL_A = 0x1f1e6;
 const REGIONAL_Z = 0x1f1ff;
@@ -168,4 +170,27 @@ export function searchKey(entry: Pick<ServerEntry, "name" | "alias">): string {
 export function isWhitelist(entry: Pick<ServerEntry, "name">): boolean {
   const name = entry.name.toLowerCase();
   return name.includes("белые списки") || name.includes("белый список") || name.includes("whitelist");
+}
+
+/** The colour of a server's kind chip; mixed 45 % toward white in a dark theme. */
+export function protocolChipColor(kindLabel: string, dark: boolean): number {
+  let color: number;
+  switch (kindLabel.toLowerCase()) {
+    case "auto":
+    case "автовыбор":
+      color = 0xff3fbf7f;
+      break;
+    case "hysteria":
+      color = 0xffb98cf5;
+      break;
+    case "vless":
+      color = 0xff4a90d9;
+      break;
+    case "trojan":
+      color = 0xffe0864a;
+      break;
+    default:
+      color = 0xff7fa7b0;
+  }
+  return dark ? lerpArgb(color, 0xffffffff, 0.45) : color;
 }

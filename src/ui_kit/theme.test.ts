@@ -1,8 +1,6 @@
 import { Blend } from "@material/material-color-utilities";
 import { describe, expect, it } from "vitest";
-import { SettingsStore } from "../app/store/settings-store";
 import { ValueNotifier } from "../base/change-notifier";
-import { MemoryPreferences } from "../platform/adapters/node/memory-preferences";
 import type { RoleColors } from "./color-scheme";
 import { paletteSchemeOf, seedScheme } from "./palettes";
 import {
@@ -77,26 +75,6 @@ describe("theme cache", () => {
     expect(themeSettingsOf(store).customSeed).toBe(0xff7c2cbf);
     const theme = themeFor(new ThemeCache(), store, "light", undefined, false);
     expect(theme.scheme.equals(paletteSchemeOf("custom", "light", 0xff7c2cbf))).toBe(true);
-  });
-});
-
-describe("reading the settings store", () => {
-  it("builds the theme from the stored appearance keys and stores the theme mode by name", async () => {
-    const prefs = new MemoryPreferences([
-      ["orvo2_palette", { kind: "string", value: "custom" }],
-      ["orvo2_custom_seed", { kind: "int", value: -8639297 }],
-      ["orvo2_amoled", { kind: "bool", value: true }],
-      ["orvo2_font", { kind: "string", value: "montserrat" }],
-    ]);
-    const store = new SettingsStore(prefs);
-    const theme = themeFor(new ThemeCache(), store, "dark", undefined, false);
-    expect(theme.fontFamily).toBe("Montserrat");
-    expect(theme.background).toBe(0xff000000);
-    expect(theme.scheme.role(1)).toBe(paletteSchemeOf("custom", "dark", 0xff7c2cbf).role(1));
-    const holder = { themeMode: new ValueNotifier<ThemeMode>(themeModeFromName(store.themeMode)) };
-    setThemeMode(holder, ThemeMode.light, store);
-    await Promise.resolve();
-    expect(prefs.get("orvo2_theme_mode")).toEqual({ kind: "string", value: "light" });
   });
 });
 

@@ -8,7 +8,7 @@ import type { ServerEntry } from "../../core_config/server-entry";
 import { FlagView } from "../../servers/country-flag";
 import { LocationsSheetHost, showLocationsSheet } from "../../servers/locations-sheet";
 import { PingBadge } from "../../servers/ping-badge";
-import { countryCode, displayName, kindLabel } from "../../servers/server-labels";
+import { countryCode, displayName, kindLabel, protocolChipColor } from "../../servers/server-labels";
 import { SpeedTestChooserHost, showSpeedTestChooser } from "../../servers/speed-test-chooser";
 import { AnimationController, Curves } from "../../ui_kit/animation";
 import {
@@ -44,7 +44,6 @@ import {
   isTroubleStatus,
   pickFasterServer,
   promptLineFor,
-  protocolChipColor,
   type StatusBannerContent,
   statusBannerFor,
   WORDMARK,

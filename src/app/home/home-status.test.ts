@@ -12,7 +12,6 @@ import {
   pickFasterServer,
   pingColor,
   promptLineFor,
-  protocolChipColor,
   statusBannerFor,
   statusColorGroups,
   waveScheme,
@@ -146,23 +145,6 @@ describe("ping and chip colours", () => {
     expect(waveScheme(scheme, "protected", false, 120)).toBe(scheme);
     expect(waveScheme(scheme, "protected", true, null)).toBe(scheme);
     expect(waveScheme(scheme, "connecting", true, 120)).toBe(scheme);
-  });
-
-  it.each([
-    ["Автовыбор", 0xff3fbf7f],
-    ["AUTO", 0xff3fbf7f],
-    ["Hysteria", 0xffb98cf5],
-    ["VLESS", 0xff4a90d9],
-    ["trojan", 0xffe0864a],
-    ["SOCKS5", 0xff7fa7b0],
-    ["", 0xff7fa7b0],
-  ])("chip of %j", (label, color) => {
-    expect(protocolChipColor(label, false)).toBe(color);
-  });
-
-  it("a dark theme mixes the chip 45 % toward white", () => {
-    // per channel: 0x4a + (0xff − 0x4a) × 0.45 ≈ 0x9b, 0x90 → 0xc2, 0xd9 → 0xea
-    expect(protocolChipColor("vless", true)).toBe(0xff9bc2ea);
   });
 });
 

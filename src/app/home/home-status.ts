@@ -3,7 +3,6 @@
 
 import { enumOf, type MemberOf } from "../../base/enum-of";
 import { fasterServer } from "../../servers/faster-server";
-import { lerpArgb } from "../../ui_kit/animation";
 import { type ColorRole, type ColorScheme, Role } from "../../ui_kit/color-scheme";
 import { Glyph } from "../../ui_kit/glyphs";
 import { VpnStatus } from "../vpn-channel";
@@ -142,29 +141,6 @@ export function pingColor(pingMs: number, scheme: ColorScheme): number {
   if (pingMs < 150) return PING_GOOD;
   if (pingMs < 350) return PING_FAIR;
   return scheme.role(Role.error);
-}
-
-/** The colour of a server's kind chip; mixed 45 % toward white in a dark theme. */
-export function protocolChipColor(kindLabel: string, dark: boolean): number {
-  let color: number;
-  switch (kindLabel.toLowerCase()) {
-    case "auto":
-    case "автовыбор":
-      color = 0xff3fbf7f;
-      break;
-    case "hysteria":
-      color = 0xffb98cf5;
-      break;
-    case "vless":
-      color = 0xff4a90d9;
-      break;
-    case "trojan":
-      color = 0xffe0864a;
-      break;
-    default:
-      color = 0xff7fa7b0;
-  }
-  return dark ? lerpArgb(color, 0xffffffff, 0.45) : color;
 }
 
 /**

@@ -3,10 +3,21 @@
 // set whatever was found, so malformed legacy values are never looked at again.
 
 import { decodeJson, isJsonObject, jsonEquals } from "../../base/json";
+import type { SettingKey } from "../../base/setting-key";
 import { LegacyKey, SettingsKey } from "./settings-keys";
-import type { SettingsStore } from "./settings-store";
 
-export async function migrateLegacy(store: SettingsStore): Promise<void> {
+/** What the migrations read and write of the settings store. */
+export interface MigrationStore {
+  get<T, V extends T | undefined>(key: SettingKey<T, V>): T | V;
+  set<T, V extends T | undefined>(key: SettingKey<T, V>, value: T | V): Promise<void>;
+  has(key: SettingKey<unknown>): boolean;
+  readonly proxies: string[];
+  saveSubscriptionUrl(url: string): Promise<void>;
+  saveSelectedLocation(name: string): Promise<void>;
+  saveProxies(links: readonly string[]): Promise<void>;
+}
+
+export async function migrateLegacy(store: MigrationStore): Promise<void> {
   if (store.get(SettingsKey.migrated)) return;
   if (!store.has(SettingsKey.subscriptionUrl)) {
     const url = legacySubscriptionUrl(store);
@@ -20,7 +31,7 @@ export async function migrateLegacy(store: SettingsStore): Promise<void> {
 }
 
 /** The `url` of the first legacy subscription whose link begins with "http". */
-export function legacySubscriptionUrl(store: SettingsStore): string | undefined {
+export function legacySubscriptionUrl(store: MigrationStore): string | undefined {
   const text = store.get(LegacyKey.subscriptions);
   if (text === undefined) return undefined;
   const decoded = decodeJson(text);
@@ -31,13 +42,13 @@ export function legacySubscriptionUrl(store: SettingsStore): string | undefined 
   return undefined;
 }
 
-export function legacySelectedLocation(store: SettingsStore): string | undefined {
+export function legacySelectedLocation(store: MigrationStore): string | undefined {
   const id = store.get(LegacyKey.activeServer);
   return id === undefined ? undefined : legacyActiveServerName(store, id);
 }
 
 /** The name of the legacy server with this id: its custom name, else its configuration's `remarks`. */
-export function legacyActiveServerName(store: SettingsStore, id: unknown): string | undefined {
+export function legacyActiveServerName(store: MigrationStore, id: unknown): string | undefined {
   const servers = legacyServers(store);
   if (!servers) return undefined;
   try {
@@ -61,7 +72,7 @@ export function legacyActiveServerName(store: SettingsStore, id: unknown): strin
 
 /** Adds the legacy manual proxies that `accepts` takes, after the stored ones, each once. */
 export async function migrateProxies(
-  store: SettingsStore,
+  store: MigrationStore,
   accepts: (link: string) => boolean,
 ): Promise<void> {
   if (store.get(SettingsKey.proxiesMigrated)) return;
@@ -88,7 +99,7 @@ export async function migrateProxies(
 }
 
 /** The decoded legacy server list, or undefined when it is absent or not a list. */
-export function legacyServers(store: SettingsStore): unknown[] | undefined {
+export function legacyServers(store: MigrationStore): unknown[] | undefined {
   const text = store.get(LegacyKey.servers);
   if (text === undefined) return undefined;
   const decoded = decodeJson(text);

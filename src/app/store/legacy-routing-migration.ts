@@ -16,10 +16,18 @@ import {
 } from "../../routing/routing-settings";
 import { parseRuleList } from "../../routing/rule-entries";
 import { SplitMode } from "../../routing/split-mode";
+import { legacyActiveServerName, type MigrationStore } from "./legacy-migrations";
 import { LegacyKey, SettingsKey } from "./settings-keys";
-import type { SettingsStore } from "./settings-store";
 
-export async function migrateRouting(store: SettingsStore): Promise<void> {
+/** What the routing migration reads and writes of the settings store. */
+export interface RoutingMigrationStore extends MigrationStore {
+  readonly routing: RoutingSettings;
+  saveRouting(settings: RoutingSettings): Promise<void>;
+  saveSplitMode(mode: SplitMode): Promise<void>;
+  saveSplitApps(packages: readonly string[]): Promise<void>;
+}
+
+export async function migrateRouting(store: RoutingMigrationStore): Promise<void> {
   if (!store.get(SettingsKey.routingMigrated)) {
     const include = store.get(LegacyKey.includePackages);
     const exclude = store.get(LegacyKey.excludePackages);
@@ -47,7 +55,7 @@ export async function migrateRouting(store: SettingsStore): Promise<void> {
   }
 }
 
-function legacySettingsObject(store: SettingsStore): JsonObject | undefined {
+function legacySettingsObject(store: RoutingMigrationStore): JsonObject | undefined {
   const text = store.get(LegacyKey.settings);
   if (text === undefined) return undefined;
   const decoded = decodeJson(text);
@@ -55,13 +63,13 @@ function legacySettingsObject(store: SettingsStore): JsonObject | undefined {
 }
 
 /** The old destination of everything else, from `orvo_settings`. */
-export function legacyFinalOutbound(store: SettingsStore): string | undefined {
+export function legacyFinalOutbound(store: RoutingMigrationStore): string | undefined {
   const value = legacySettingsObject(store)?.finalOutbound;
   return value === undefined || value === null ? undefined : jsonValueText(value);
 }
 
 /** The routing of `orvo_settings`, whose rule lists are pasted texts. */
-export function legacySettingsRouting(store: SettingsStore): RoutingSettings | undefined {
+export function legacySettingsRouting(store: RoutingMigrationStore): RoutingSettings | undefined {
   const settings = legacySettingsObject(store);
   if (!settings) return undefined;
   const rules = (value: unknown) =>
@@ -77,7 +85,7 @@ export function legacySettingsRouting(store: SettingsStore): RoutingSettings | u
 class UnreadableRoutes extends Error {}
 
 /** The routing of the legacy route list `orvo_routes`. */
-export function legacyRoutes(store: SettingsStore): RoutingSettings | undefined {
+export function legacyRoutes(store: RoutingMigrationStore): RoutingSettings | undefined {
   const text = store.get(LegacyKey.routes);
   if (text === undefined) return undefined;
   try {
@@ -127,7 +135,7 @@ function routeApps(value: unknown): string[] {
 }
 
 /** Where a legacy route sends its traffic. */
-export function legacyRuleTarget(store: SettingsStore, route: JsonObject): RoutingTarget {
+export function legacyRuleTarget(store: RoutingMigrationStore, route: JsonObject): RoutingTarget {
   switch (route.target) {
     case "direct":
       return "direct";
@@ -135,7 +143,7 @@ export function legacyRuleTarget(store: SettingsStore, route: JsonObject): Routi
       return "block";
     case "server": {
       const id = route.server;
-      const name = typeof id === "string" ? store.legacyActiveServerName(id) : undefined;
+      const name = typeof id === "string" ? legacyActiveServerName(store, id) : undefined;
       return name === undefined ? "vpn" : serverTarget(name);
     }
     default:

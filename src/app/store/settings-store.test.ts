@@ -1,8 +1,12 @@
 import { describe, expect, it } from "vitest";
+import { ValueNotifier } from "../../base/change-notifier";
 import { MemoryPreferences } from "../../platform/adapters/node/memory-preferences";
 import type { PrefEntry } from "../../platform/preferences";
 import { defaultRoutingSettings, RoutingMode } from "../../routing/routing-settings";
 import { SplitMode } from "../../routing/split-mode";
+import { paletteSchemeOf } from "../../ui_kit/palettes";
+import { ThemeCache, themeFor } from "../../ui_kit/theme";
+import { setThemeMode, ThemeMode, themeModeFromName } from "../../ui_kit/theme-mode";
 import { SettingsKey } from "./settings-keys";
 import { SettingsStore } from "./settings-store";
 
@@ -418,5 +422,25 @@ describe("SettingsStore LAN credentials", () => {
     await store.saveLanCredentials("lanuser", "NewPassword99");
     expect(order).toEqual(["orvo2_lan_user", "orvo2_lan_pass"]);
     expect([store.lanUser, store.lanPassword]).toEqual(["lanuser", "NewPassword99"]);
+  });
+});
+
+describe("the appearance keys", () => {
+  it("builds the theme from the stored appearance keys and stores the theme mode by name", async () => {
+    const prefs = new MemoryPreferences([
+      ["orvo2_palette", { kind: "string", value: "custom" }],
+      ["orvo2_custom_seed", { kind: "int", value: -8639297 }],
+      ["orvo2_amoled", { kind: "bool", value: true }],
+      ["orvo2_font", { kind: "string", value: "montserrat" }],
+    ]);
+    const store = new SettingsStore(prefs);
+    const theme = themeFor(new ThemeCache(), store, "dark", undefined, false);
+    expect(theme.fontFamily).toBe("Montserrat");
+    expect(theme.background).toBe(0xff000000);
+    expect(theme.scheme.role(1)).toBe(paletteSchemeOf("custom", "dark", 0xff7c2cbf).role(1));
+    const holder = { themeMode: new ValueNotifier<ThemeMode>(themeModeFromName(store.themeMode)) };
+    setThemeMode(holder, ThemeMode.light, store);
+    await Promise.resolve();
+    expect(prefs.get("orvo2_theme_mode")).toEqual({ kind: "string", value: "light" });
   });
 });
