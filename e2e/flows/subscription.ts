@@ -83,6 +83,15 @@ export const flow: Flow = {
     await expectText(tab.getByTestId("announcement-card"), "Демо-подписка: пять локаций");
     await page.waitForTimeout(1200);
     await screenshot("tab");
+    // On a narrow screen the count line shrinks to fit instead of being cut.
+    await page.setViewportSize({ width: 250, height: 915 });
+    await page.waitForFunction(
+      () => Number(document.querySelector('[data-testid="status-count"]')?.getAttribute("data-scale")) < 1,
+      undefined,
+      { timeout: 5_000 },
+    );
+    await screenshot("narrow");
+    await page.setViewportSize({ width: 412, height: 915 });
 
     // Share: the simulated device gets the link and the picture; the picture is gone afterwards.
     await tab.getByTestId("action-share").click();
@@ -169,6 +178,12 @@ export const flow: Flow = {
     await expectText(route.getByTestId("status-pill"), "скоро закончится");
     await page.waitForTimeout(900);
     await screenshot("tv-page");
+    // The back key closes the share sheet over the page, not the page.
+    await route.getByTestId("action-share").click();
+    await page.getByTestId("share-subscription-sheet").waitFor();
+    await page.keyboard.press("Escape");
+    await page.getByTestId("share-subscription-sheet").waitFor({ state: "detached" });
+    await route.getByTestId("subscription-status-card").waitFor();
     await route.getByRole("button", { name: "Назад" }).click();
     await route.waitFor({ state: "detached" });
     await page.setViewportSize({ width: 412, height: 915 });

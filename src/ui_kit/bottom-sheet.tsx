@@ -1,5 +1,5 @@
 // A modal bottom sheet: scrim, rounded surface sliding up, drag handle. It takes the focus while open;
-// a tap on the scrim or Escape asks to close.
+// a tap on the scrim or the back key (Escape) asks to close.
 
 import { type CSSProperties, type ReactNode, useEffect, useRef } from "react";
 import { Role } from "./color-scheme";
@@ -31,11 +31,14 @@ export function BottomSheet({
 
   useEffect(() => {
     sheet.current?.focus();
+    // The sheet answers the back key alone: the page under it stays open.
     const onKey = (event: KeyboardEvent) => {
-      if (event.key === "Escape") close.current();
+      if (event.key !== "Escape" && event.key !== "GoBack" && event.key !== "BrowserBack") return;
+      event.stopImmediatePropagation();
+      close.current();
     };
-    window.addEventListener("keydown", onKey);
-    return () => window.removeEventListener("keydown", onKey);
+    window.addEventListener("keydown", onKey, true);
+    return () => window.removeEventListener("keydown", onKey, true);
   }, []);
 
   return (

@@ -1,7 +1,7 @@
 // The square button of the subscription card's action row: an icon (or the loader while busy) over a
 // bold label; a busy button takes no taps.
 
-import { useState } from "react";
+import { useLayoutEffect, useRef, useState } from "react";
 import { Role } from "../../ui_kit/color-scheme";
 import { Icon } from "../../ui_kit/icon";
 import { LoadingIndicator } from "../../ui_kit/loading-indicator";
@@ -21,6 +21,19 @@ export interface CardActionButtonProps {
 export function CardActionButton({ icon, label, action, busy = false, testId }: CardActionButtonProps) {
   const { scheme } = useTheme();
   const [pressed, setPressed] = useState(false);
+  const labelRef = useRef<HTMLSpanElement | null>(null);
+  const [overflowing, setOverflowing] = useState(false);
+  useLayoutEffect(() => {
+    const span = labelRef.current;
+    if (!span) return;
+    const measure = () =>
+      setOverflowing(span.scrollWidth > span.clientWidth + 1 || span.scrollHeight > span.clientHeight + 1);
+    measure();
+    if (typeof ResizeObserver === "undefined") return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(span);
+    return () => observer.disconnect();
+  }, []);
   const colour = scheme.role(Role.onSecondaryContainer);
   const release = () => setPressed(false);
   return (
@@ -66,6 +79,8 @@ export function CardActionButton({ icon, label, action, busy = false, testId }: 
         )}
       </span>
       <span
+        ref={labelRef}
+        data-overflowing={overflowing ? "" : undefined}
         style={{
           maxWidth: "100%",
           fontWeight: 700,
@@ -74,7 +89,8 @@ export function CardActionButton({ icon, label, action, busy = false, testId }: 
           maxHeight: "2.4em",
           overflow: "hidden",
           textAlign: "center",
-          overflowWrap: "anywhere",
+          // A label too long for two lines fades out at its end instead of breaking inside words.
+          maskImage: overflowing ? "linear-gradient(to right, #000 60%, transparent)" : undefined,
         }}
       >
         {label}

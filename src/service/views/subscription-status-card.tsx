@@ -1,7 +1,7 @@
 // The status card: a pill (active, ending soon, expired), the expiry date and the time left, counted up
 // from 0; its colours follow the state.
 
-import { useEffect, useState } from "react";
+import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { AnimationController } from "../../ui_kit/animation";
 import {
   preferDisplayFrames,
@@ -105,15 +105,66 @@ function useCountUp(target: number): number {
   return Math.round(value);
 }
 
+/** Scales its row down (never up) to the width it is given, anchored at the start. */
+function FitToWidth({ children, testId, count }: { children: ReactNode; testId: string; count: number }) {
+  const outer = useRef<HTMLDivElement | null>(null);
+  const inner = useRef<HTMLDivElement | null>(null);
+  const [fit, setFit] = useState({ scale: 1, height: 0 });
+  useLayoutEffect(() => {
+    const measure = () => {
+      const box = outer.current;
+      const row = inner.current;
+      if (!box || !row) return;
+      const natural = row.scrollWidth;
+      const scale = natural > 0 && box.clientWidth > 0 ? Math.min(1, box.clientWidth / natural) : 1;
+      setFit((previous) =>
+        previous.scale === scale && previous.height === row.offsetHeight
+          ? previous
+          : { scale, height: row.offsetHeight },
+      );
+    };
+    measure();
+    if (typeof ResizeObserver === "undefined") return;
+    const observer = new ResizeObserver(measure);
+    if (outer.current) observer.observe(outer.current);
+    if (inner.current) observer.observe(inner.current);
+    return () => observer.disconnect();
+  }, []);
+  return (
+    <div
+      ref={outer}
+      data-testid={testId}
+      data-count={count}
+      data-scale={fit.scale}
+      style={{
+        width: "100%",
+        overflow: "hidden",
+        height: fit.height > 0 ? fit.height * fit.scale : undefined,
+      }}
+    >
+      <div
+        ref={inner}
+        style={{
+          display: "inline-flex",
+          alignItems: "baseline",
+          gap: 8,
+          whiteSpace: "nowrap",
+          transform: fit.scale < 1 ? `scale(${fit.scale})` : undefined,
+          transformOrigin: "left top",
+        }}
+      >
+        {children}
+      </div>
+    </div>
+  );
+}
+
 function CountLine({ count, hoursMode, color }: { count: number; hoursMode: boolean; color: number }) {
   const shown = useCountUp(count);
   return (
-    <div
-      data-testid="status-count"
-      data-count={count}
-      style={{ display: "flex", alignItems: "baseline", gap: 8, whiteSpace: "nowrap", overflow: "hidden" }}
-    >
+    <FitToWidth testId="status-count" count={count}>
       <span
+        data-testid="status-number"
         style={{
           fontSize: 72,
           fontWeight: 800,
@@ -130,7 +181,7 @@ function CountLine({ count, hoursMode, color }: { count: number; hoursMode: bool
       >
         {remainingText(count, hoursMode)}
       </span>
-    </div>
+    </FitToWidth>
   );
 }
 

@@ -63,7 +63,7 @@ describe("status card", () => {
     setDefaultFrameSource(frames);
     rig.setView(makeView({ expiry: ahead(21 * DAY) }));
     renderTab();
-    const number = () => screen.getByTestId("status-count").firstChild?.textContent;
+    const number = () => screen.getByTestId("status-number").textContent;
     expect(number()).toBe("0");
     act(() => frames.advance(450));
     expect(Number(number())).toBeGreaterThan(10);
@@ -154,6 +154,16 @@ describe("menu", () => {
     fireEvent.click(screen.getByTestId("subscription-menu"));
     fireEvent.click(screen.getByRole("menuitem", { name: label }));
   }
+
+  it("closes the menu on a tap outside and on the back key", () => {
+    renderTab();
+    fireEvent.click(screen.getByTestId("subscription-menu"));
+    fireEvent.keyDown(window, { key: "Escape" });
+    expect(screen.queryByRole("menu")).toBeNull();
+    fireEvent.click(screen.getByTestId("subscription-menu"));
+    fireEvent.click(screen.getByTestId("subscription-menu-scrim"));
+    expect(screen.queryByRole("menu")).toBeNull();
+  });
 
   it("removes the subscription only after the confirmation", async () => {
     const remove = vi.fn(async () => {});

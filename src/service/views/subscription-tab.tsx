@@ -166,6 +166,16 @@ function SubscriptionMenuButton({ onChoose }: { onChoose: (choice: MenuChoice) =
     { value: "edit", icon: Glyph.editSquare, label: "Изменить ссылку" },
     { value: "delete", icon: Glyph.linkOff, label: "Удалить подписку" },
   ];
+  useEffect(() => {
+    if (!anchor) return;
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key !== "Escape" && event.key !== "GoBack" && event.key !== "BrowserBack") return;
+      event.stopImmediatePropagation();
+      setAnchor(null);
+    };
+    window.addEventListener("keydown", onKey, true);
+    return () => window.removeEventListener("keydown", onKey, true);
+  }, [anchor]);
   const open = () => {
     const rect = button.current?.getBoundingClientRect();
     setAnchor({ top: (rect?.bottom ?? 0) + 2, right: rect ? window.innerWidth - rect.right : 16 });
@@ -200,6 +210,7 @@ function SubscriptionMenuButton({ onChoose }: { onChoose: (choice: MenuChoice) =
             <>
               <div
                 aria-hidden
+                data-testid="subscription-menu-scrim"
                 onClick={() => setAnchor(null)}
                 style={{ position: "fixed", inset: 0, zIndex: 50 }}
               />
