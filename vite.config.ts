@@ -1,7 +1,8 @@
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
+import { firstScreenFontPreloads, iconFontSubset } from "./vite-fonts";
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), iconFontSubset(), firstScreenFontPreloads()],
   server: { host: "127.0.0.1" },
 });

@@ -9,6 +9,7 @@ import {
   useReducedMotion,
 } from "../ui_kit/animation/animation-hooks";
 import { type ColorScheme, Role } from "../ui_kit/color-scheme";
+import { Glyph } from "../ui_kit/glyphs";
 import { Icon } from "../ui_kit/icon";
 import { LoadingIndicator } from "../ui_kit/loading-indicator";
 import { cssColor } from "../ui_kit/theme";
@@ -26,16 +27,16 @@ export function pingClassOf(ping: number | null, scheme: ColorScheme): PingClass
   let icon: number;
   let color: number;
   if (ping == null) {
-    icon = 61612;
+    icon = Glyph.signalCellularConnectedNoInternet0Bar;
     color = scheme.role(Role.error);
   } else if (ping > 349) {
-    icon = 60383;
+    icon = Glyph.signalCellularAlt1Bar;
     color = scheme.role(Role.error);
   } else if (ping >= 150) {
-    icon = 60387;
+    icon = Glyph.signalCellularAlt2Bar;
     color = 0xffe0a33a;
   } else {
-    icon = 57858;
+    icon = Glyph.signalCellularAlt;
     color = 0xff3fbf7f;
   }
   if (scheme.brightness === "dark") color = lerpArgb(color, 0xffffffff, 0.25);

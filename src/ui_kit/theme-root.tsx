@@ -2,11 +2,8 @@
 // the page background and the interface font, and the focus highlight mode for the TV focus styles;
 // and hands the theme to the views below.
 
-import "@fontsource-variable/onest/wght.css";
-import "@fontsource-variable/comfortaa/wght.css";
-import "@fontsource-variable/montserrat/wght.css";
-import "@fontsource-variable/rubik/wght.css";
-import "material-symbols/rounded.css";
+import "./text-fonts.css";
+import "./icon-font.css";
 import "./tv-focus.css";
 import { createContext, type ReactNode, useContext, useLayoutEffect } from "react";
 import { Role } from "./color-scheme";

@@ -363,6 +363,8 @@ export function ChainListRow({
   // The row's height runs to nothing while it is removed, and back should the removal fail.
   useLayoutEffect(() => {
     if (!removing && inner.current) natural.current = inner.current.offsetHeight;
+  });
+  useLayoutEffect(() => {
     if (removing) void size.animateTo(0, { curve: collapseCurve });
     else if (size.value < 1) void size.animateTo(1, { curve: collapseCurve });
   }, [removing, size]);
