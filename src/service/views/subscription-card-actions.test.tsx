@@ -185,9 +185,9 @@ describe("refresh", () => {
 });
 
 describe("share", () => {
-  it("opens the share sheet with the link", () => {
+  it("opens the share sheet with the link", async () => {
     renderActions();
     fireEvent.click(screen.getByTestId("action-share"));
-    expect(screen.getByTestId("share-subscription-sheet")).toHaveTextContent(serviceLink);
+    expect(await screen.findByTestId("share-subscription-sheet")).toHaveTextContent(serviceLink);
   });
 });
