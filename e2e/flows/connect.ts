@@ -77,7 +77,12 @@ export const flow: Flow = {
     await screenshot("protected");
 
     const starts = (await control.get("/__sim/calls?channel=orvo/vpn&method=start")) as unknown[];
-    if (starts.length !== 1) throw new Error(`expected one start, the sim saw ${starts.length}`);
+    if (starts.length !== 1) {
+      // A probe port that happens to be taken on this machine is retried once with new credentials.
+      const events = JSON.stringify(await control.get("/__sim/events"));
+      if (starts.length !== 2 || !events.includes("port in use"))
+        throw new Error(`expected one start, the sim saw ${starts.length}; events ${events}`);
+    }
 
     await statusControl(page, "защищено").click();
     await expectStatus(page, "off");

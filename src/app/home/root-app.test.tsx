@@ -39,10 +39,16 @@ describe("RootApp", () => {
     expect(scaleShown()).toBe(String(1.2 * 0.85));
     expect(currentIconShapeKey).toBe("cookie");
     expect(document.querySelector("[data-snow]")).not.toBeNull();
+    // The snow is a layer beside the pages, not around them.
+    const snow = screen.getByTestId("snow-overlay");
+    expect(snow.contains(shell())).toBe(false);
+    expect(snow.parentElement?.contains(shell())).toBe(true);
     // The shell lives on through every rebuild.
     expect(shell()).toBe(before);
     await act(() => app.applySettingsChange((store) => store.saveAndroidColors(true)));
     expect(document.querySelector("[data-snow]")).toBeNull();
+    expect(screen.queryByTestId("snow-overlay")).toBeNull();
+    expect(shell()).toBe(before);
   });
 
   it("follows the stored theme mode and listens for incoming links once", async () => {

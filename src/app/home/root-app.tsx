@@ -12,7 +12,9 @@ import { IconShapeClipPaths } from "../../ui_kit/icon-shapes-clip-paths";
 import { effectiveInterfaceScale } from "../../ui_kit/interface-scale";
 import { useFocusHighlightWatch } from "../../ui_kit/location-focus-frame";
 import { paletteOf } from "../../ui_kit/palettes";
+import { usePlatformBrightness } from "../../ui_kit/platform-brightness";
 import { showSnackBar } from "../../ui_kit/snack-bar-messenger";
+import { SnowOverlay } from "../../ui_kit/snow-overlay";
 import { ThemeCache, themeFor } from "../../ui_kit/theme";
 import { brightnessOf, createThemeModeNotifier, setThemeMode, type ThemeMode } from "../../ui_kit/theme-mode";
 import { AppThemeRoot } from "../../ui_kit/theme-root";
@@ -22,27 +24,13 @@ import { AddProxySheetHost } from "../config-views/add-proxy-sheet";
 import { IncomingLinks } from "../incoming-links";
 import { FrameTimingOverlay } from "./frame-timing-overlay";
 import { HomeShell, type HomeShellHandle } from "./home-shell";
+import { ListScrolling } from "./list-scrolling";
 import { ViewErrorBoundary } from "./view-error-boundary";
 
 export interface RootAppProps {
   controller: AppController;
   /** The platform channels, for the incoming links. */
   channels: ChannelsPort;
-}
-
-const DARK_QUERY = "(prefers-color-scheme: dark)";
-
-function systemBrightness(): "light" | "dark" {
-  return typeof window !== "undefined" && window.matchMedia?.(DARK_QUERY).matches ? "dark" : "light";
-}
-
-/** The system's light or dark setting, followed while mounted. */
-function useSystemBrightness(): "light" | "dark" {
-  return useSyncExternalStore((notify) => {
-    const query = typeof window !== "undefined" ? window.matchMedia?.(DARK_QUERY) : undefined;
-    query?.addEventListener("change", notify);
-    return () => query?.removeEventListener("change", notify);
-  }, systemBrightness);
 }
 
 /** Several notifiers merged into one rebuild trigger. */
@@ -63,6 +51,8 @@ function useRebuildTrigger(notifiers: readonly ChangeNotifier[]): number {
   );
 }
 
+const snowLayer = () => <SnowOverlay scrolling={ListScrolling} />;
+
 export function RootApp({ controller, channels }: RootAppProps) {
   const store = controller.store;
   const [themeMode] = useState(() => createThemeModeNotifier(store.themeMode));
@@ -77,7 +67,7 @@ export function RootApp({ controller, channels }: RootAppProps) {
   ));
   const [themeCache] = useState(() => new ThemeCache());
   useRebuildTrigger([controller.settingsRevision, themeMode, controller.showFps]);
-  const brightnessOfSystem = useSystemBrightness();
+  const brightnessOfSystem = usePlatformBrightness();
   useSystemReducedMotionWatch();
   useFocusHighlightWatch();
 
@@ -110,7 +100,7 @@ export function RootApp({ controller, channels }: RootAppProps) {
   return (
     <AppThemeRoot theme={theme}>
       <div data-testid="root-app" style={{ position: "fixed", inset: 0, overflow: "hidden" }}>
-        <AppRootWrapper snow={snow} scale={scale}>
+        <AppRootWrapper snow={snow} scale={scale} snowLayer={snowLayer}>
           <IconShapeClipPaths />
           <ViewErrorBoundary>{homeShell}</ViewErrorBoundary>
           <AddProxySheetHost />

@@ -71,6 +71,9 @@ export const SettingsKey = {
   showTraffic: settingKey("orvo2_show_traffic", bool, true),
   /** The status wave takes its colour from the selected server's ping. */
   waveByPing: settingKey("orvo2_wave_by_ping", bool, false),
+  // The server list.
+  /** Servers without a flag show their letter in the theme's colours. */
+  themedIcons: settingKey("orvo2_themed_icons", bool, true),
   // Service access, owned by the service layer.
   signedBootstrap: signedBootstrapKey,
   domainConfig: domainConfigKey,

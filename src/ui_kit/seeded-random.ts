@@ -1,0 +1,19 @@
+// A small seeded pseudo-random generator for decorative patterns that must look the same on every run
+// (never for anything secret: that is the secure random source's job).
+
+/** Uniform numbers in [0, 1) from a 32-bit seed (mulberry32). */
+export function seededRandom(seed: number): () => number {
+  let state = seed >>> 0;
+  return () => {
+    state = (state + 0x6d2b79f5) >>> 0;
+    let t = state;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+/** A uniform integer from 0 to `max` inclusive. */
+export function seededInt(random: () => number, max: number): number {
+  return Math.min(max, Math.floor(random() * (max + 1)));
+}
