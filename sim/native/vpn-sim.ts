@@ -25,7 +25,13 @@ import {
   deviceProfiles,
   type PermissionTable,
 } from "./fixtures/device";
-import { type ExitRecord, exitRecords, exitRecordsText, formatLogTime } from "./fixtures/exits";
+import {
+  type ExitRecord,
+  exitRecords,
+  exitRecordsText,
+  formatLogTime,
+  secretLogLines,
+} from "./fixtures/exits";
 import { type CommonKnobs, KnobBoard } from "./knobs";
 import { solidPng } from "./png";
 import {
@@ -87,7 +93,10 @@ export interface VpnKnobMap {
   coreLog: object;
   nativeLog: object;
   clearNativeLog: object;
-  processExitList: object;
+  processExitList: {
+    /** Every record's "time" as a text, as a broken native side might send it. */
+    textTime?: boolean;
+  };
   processExits: object;
 }
 
@@ -229,6 +238,13 @@ export class VpnSim {
 
   seedNativeLog(lines: string[]): void {
     this.nativeLines.push(...lines);
+  }
+
+  /** Native and core lines that hold what must never leave the device unredacted. */
+  seedSecretLogs(): void {
+    const at = formatLogTime(this.o.now());
+    this.nativeLines.push(...secretLogLines.map((line) => `${at} ${line}`));
+    this.coreLines.push(...secretLogLines.map((line) => `${at} ${line}`));
   }
 
   get liveInstances(): InstanceRecord[] {
@@ -399,9 +415,9 @@ export class VpnSim {
       this.nativeLines = [];
       return null;
     });
-    this.on("processExitList", ({ args }) => {
+    this.on("processExitList", ({ args, knobs }) => {
       this.noArgs("processExitList", args);
-      return this.exits.map((e) => ({ ...e }));
+      return this.exits.map((e) => (knobs.textTime ? { ...e, time: String(e.time) } : { ...e }));
     });
     this.on("processExits", ({ args }) => {
       this.noArgs("processExits", args);

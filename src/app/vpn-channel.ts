@@ -195,7 +195,8 @@ export class VpnController extends ChangeNotifier {
 /** Typed calls over `orvo/vpn`. */
 export class VpnChannel {
   constructor(
-    private readonly method: MethodChannel,
+    /** The raw channel, for the diagnostic calls of the log screens and crash reports. */
+    readonly method: MethodChannel,
     private readonly controller: VpnController,
   ) {}
 

@@ -185,6 +185,30 @@ describe("app.log file", () => {
     expect(appLogLines()).toEqual([""]);
   });
 
+  it("keeps a clear that runs while a timed flush is still writing", async () => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    await openAppLog(files);
+    // The timed flush's write is slow: it lands only after the clear's own write has been started.
+    const realWrite = files.writeText.bind(files);
+    let releaseFirst: () => void = () => {};
+    const first = new Promise<void>((resolve) => {
+      releaseFirst = resolve;
+    });
+    let calls = 0;
+    vi.spyOn(files, "writeText").mockImplementation(async (path, text) => {
+      calls += 1;
+      if (calls === 1) await first;
+      await realWrite(path, text);
+    });
+    logInfo("T", "secret line");
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(calls).toBe(1);
+    const cleared = clearAppLog();
+    releaseFirst();
+    await cleared;
+    expect(await readFile(logPath(), "utf8")).toBe("\n");
+  });
+
   it("drops a file that is not UTF-8 and replaces it at the next flush", async () => {
     await files.directory("support");
     await writeFile(logPath(), Buffer.from([0x66, 0xff, 0xfe, 0x0a]));

@@ -26,6 +26,8 @@ interface AppLogState {
   clock: () => Date;
   flushMs: number;
   opening: Promise<void> | undefined;
+  /** The file writes, one after another, so the write started last is the one that stays. */
+  writes: Promise<void>;
 }
 
 function freshState(): AppLogState {
@@ -38,6 +40,7 @@ function freshState(): AppLogState {
     clock: () => new Date(),
     flushMs: productionTimings.log.flushMs,
     opening: undefined,
+    writes: Promise.resolve(),
   };
 }
 
@@ -112,11 +115,15 @@ export async function flushAppLog(): Promise<void> {
   if (!target.file || !target.files) return;
   // Taken now: lines written while the file is being written go to the next flush.
   const text = `${target.lines.join("\n")}\n`;
-  try {
-    await target.files.writeText(target.file, text);
-  } catch {
-    // The lines stay in memory.
-  }
+  const { files, file } = target;
+  // A clear that runs while a timed flush is writing must not see the older text land after its own.
+  const write = target.writes.then(() =>
+    files.writeText(file, text).catch(() => {
+      // The lines stay in memory.
+    }),
+  );
+  target.writes = write;
+  await write;
 }
 
 /** Empties the log and flushes at once. */
