@@ -14,8 +14,14 @@ import type { ClipboardPort } from "../platform/clipboard";
 import type { FilesPort } from "../platform/files";
 import type { HttpPort } from "../platform/http";
 import type { LifecyclePort } from "../platform/lifecycle";
+import type { PingPort } from "../platform/ping";
 import type { SharePort } from "../platform/share";
+import type { SocketsPort } from "../platform/sockets";
 import type { RoutingSettings } from "../routing/routing-settings";
+import { MeasurementCores } from "../servers/measurement-core";
+import type { PingSettings } from "../servers/ping-targets";
+import { ProbeRuns } from "../servers/probe-runs";
+import { type ProbeResult, ServerProber } from "../servers/server-prober";
 import type { ServiceAccess } from "../service/service-access";
 import type { SubscriptionClient, SubscriptionFetchResult } from "../service/subscription-client";
 import {
@@ -59,6 +65,9 @@ export interface AppControllerOptions {
   /** Host lists, bootstrap, failover and domain configuration. */
   service: ServiceAccess;
   http: HttpPort;
+  /** Raw sockets and the system ping: the probes of the servers. */
+  sockets: SocketsPort;
+  ping: PingPort;
   lifecycle: LifecyclePort;
   /** The device facilities the screens use: files, the clipboard and the share sheet. */
   files: FilesPort;
@@ -95,6 +104,10 @@ export class AppController
   readonly clipboard: ClipboardPort;
   readonly share: SharePort;
   readonly timings: Timings;
+  /** The measurement instances of this process: every probe and the speed test start theirs here. */
+  readonly measurementCores: MeasurementCores;
+  readonly prober: ServerProber;
+  private readonly probeRuns: ProbeRuns;
 
   /** The shown subscription servers. The three lists are replaced as a whole, never edited in place. */
   subscriptionServers: readonly ServerEntry[] = [];
@@ -149,6 +162,19 @@ export class AppController
     this.clipboard = options.clipboard;
     this.share = options.share;
     this.timings = options.timings;
+    this.measurementCores = new MeasurementCores({
+      channel: this.vpn.channel,
+      http: options.http,
+      sockets: options.sockets,
+      timings: options.timings,
+    });
+    this.prober = new ServerProber({
+      cores: this.measurementCores,
+      sockets: options.sockets,
+      ping: options.ping,
+      timings: options.timings,
+    });
+    this.probeRuns = new ProbeRuns(this, this.store, this.prober, options.timings.probes.notifyCoalesceMs);
   }
 
   get updateProgress(): number | null {
@@ -501,8 +527,26 @@ export class AppController
 
   // --- Measurements and updates ---
 
-  /** Asked for by the start tasks and after a refresh; answers at once without measuring. */
-  async pingAll(_entries: readonly ServerEntry[] = this.subscriptionServers): Promise<void> {}
+  /**
+   * Measures the entries (the subscription servers by default), storing each result as it arrives;
+   * returns when the run has ended. Nothing happens for an empty list or while anything is measured.
+   */
+  pingAll(entries: readonly ServerEntry[] = this.subscriptionServers): Promise<void> {
+    return this.probeRuns.pingAll(entries);
+  }
+
+  /** Measures one entry, unless it is being measured already. */
+  pingOne(entry: ServerEntry): Promise<void> {
+    return this.probeRuns.pingOne(entry);
+  }
+
+  pingSettings(): PingSettings {
+    return this.probeRuns.pingSettings();
+  }
+
+  storeProbeResult(entry: ServerEntry, result: ProbeResult): void {
+    this.probeRuns.storeProbeResult(entry, result);
+  }
 
   /** The automatic update check of the start tasks and of each resume; answers at once without checking. */
   async autoCheckForUpdate(): Promise<void> {}

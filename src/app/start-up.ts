@@ -72,6 +72,8 @@ export async function startUp(ports: Ports, timings: Timings): Promise<AppContro
     subscriptionClient,
     service,
     http: ports.http,
+    sockets: ports.sockets,
+    ping: ports.ping,
     lifecycle: ports.lifecycle,
     files: ports.files,
     clipboard: ports.clipboard,

@@ -3,11 +3,13 @@ import type { DemoService } from "../demo-service";
 import { type DomainConfigBook, installApiConfigRoutes } from "./api-config";
 import { installBootstrapRoutes } from "./bootstrap";
 import { installCheckRoutes } from "./check-targets";
+import { installProbeTargetRoutes, type ProbeTargets } from "./probe-targets";
 import { installSubscriptionRoutes, type SubscriptionBook } from "./subscription";
 
 export interface ServiceRoutes {
   subscriptions: SubscriptionBook;
   domainConfigs: DomainConfigBook;
+  probeTargets: ProbeTargets;
 }
 
 export function installRoutes(service: DemoService): ServiceRoutes {
@@ -15,5 +17,6 @@ export function installRoutes(service: DemoService): ServiceRoutes {
   installCheckRoutes(service);
   const subscriptions = installSubscriptionRoutes(service);
   const domainConfigs = installApiConfigRoutes(service);
-  return { subscriptions, domainConfigs };
+  const probeTargets = installProbeTargetRoutes(service);
+  return { subscriptions, domainConfigs, probeTargets };
 }
