@@ -83,6 +83,10 @@ export const flow: Flow = {
     await expectText(tab.getByTestId("announcement-card"), "Демо-подписка: пять локаций");
     await page.waitForTimeout(1200);
     await screenshot("tab");
+    await page.emulateMedia({ colorScheme: "dark" });
+    await page.waitForTimeout(500);
+    await screenshot("tab-dark");
+    await page.emulateMedia({ colorScheme: "light" });
     // On a narrow screen the count line shrinks to fit instead of being cut.
     await page.setViewportSize({ width: 250, height: 915 });
     await page.waitForFunction(
