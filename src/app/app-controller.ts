@@ -10,6 +10,7 @@ import { applyOverride } from "../core_config/config-overrides";
 import type { LanProxyCredentials } from "../core_config/lan-proxy-credentials";
 import type { ProbeProxy } from "../core_config/probe-proxy";
 import type { ServerEntry } from "../core_config/server-entry";
+import type { ChannelsPort } from "../platform/channels";
 import type { ClipboardPort } from "../platform/clipboard";
 import type { FilesPort } from "../platform/files";
 import type { HttpPort } from "../platform/http";
@@ -31,7 +32,16 @@ import {
 } from "../service/subscription-info";
 import { logError, logInfo } from "../support/app-log";
 import { loadCrashReportConsent, sendCrashReport } from "../support/crash-reports";
+import { installId } from "../support/install-id";
+import { UpdateChannel } from "../support/update-channel";
+import { autoCheckForUpdate, checkForUpdate, type UpdateCheckHost } from "../support/update-check";
+import {
+  downloadUpdate,
+  type UpdateDownloadHost,
+  type UpdateDownloadOutcome,
+} from "../support/update-download";
 import type { UpdateInfo } from "../support/update-info";
+import type { UpdaterDeps } from "../support/updater-deps";
 import type { Timings } from "../timings";
 import {
   type ConnectHost,
@@ -73,7 +83,11 @@ export interface AppControllerOptions {
   files: FilesPort;
   clipboard: ClipboardPort;
   share: SharePort;
+  /** The native channels (the updater's `orvo/update`). */
+  channels: ChannelsPort;
   timings: Timings;
+  /** The wall clock in ms; Date.now by default. */
+  now?: () => number;
 }
 
 type Timer = ReturnType<typeof setTimeout>;
@@ -92,7 +106,9 @@ export class AppController
     OwnProxyHost,
     ChainHost,
     OverrideHost,
-    LocationHost
+    LocationHost,
+    UpdateCheckHost,
+    UpdateDownloadHost
 {
   readonly store: SettingsStore;
   readonly vpn: VpnController;
@@ -104,6 +120,9 @@ export class AppController
   readonly clipboard: ClipboardPort;
   readonly share: SharePort;
   readonly timings: Timings;
+  readonly now: () => number;
+  /** The updater's view of the system: host lists, failover, files and the `orvo/update` channel. */
+  readonly updater: UpdaterDeps;
   /** The measurement instances of this process: every probe and the speed test start theirs here. */
   readonly measurementCores: MeasurementCores;
   readonly prober: ServerProber;
@@ -162,6 +181,19 @@ export class AppController
     this.clipboard = options.clipboard;
     this.share = options.share;
     this.timings = options.timings;
+    this.now = options.now ?? Date.now;
+    const store = options.store;
+    this.updater = {
+      http: options.http,
+      timings: options.timings,
+      failover: options.service.failover,
+      hosts: options.service.hosts,
+      domainConfig: options.service.domainConfig,
+      subscriptionUrl: () => store.subscriptionUrl,
+      installId: () => installId(store),
+      channel: new UpdateChannel(options.channels),
+      files: options.files,
+    };
     this.measurementCores = new MeasurementCores({
       channel: this.vpn.channel,
       http: options.http,
@@ -548,6 +580,24 @@ export class AppController
     this.probeRuns.storeProbeResult(entry, result);
   }
 
-  /** The automatic update check of the start tasks and of each resume; answers at once without checking. */
-  async autoCheckForUpdate(): Promise<void> {}
+  /** The automatic update check of the start tasks and of each resume; at most hourly; never fails. */
+  autoCheckForUpdate(): Promise<void> {
+    return autoCheckForUpdate(this);
+  }
+
+  /** The newer release or null, kept in `updateInfo`; raises the feed's error. */
+  checkForUpdate(): Promise<UpdateInfo | null> {
+    return checkForUpdate(this);
+  }
+
+  /** Downloads and installs `updateInfo`; answers this run's own outcome; never fails. */
+  downloadUpdate(): Promise<UpdateDownloadOutcome> {
+    return downloadUpdate(this);
+  }
+
+  /** Update requests go through the probe proxy while the VPN runs. */
+  updateProxy(): string | undefined {
+    if (this.vpn.status !== VpnStatus.running || this.probeProxy === null) return undefined;
+    return this.probeProxy.proxyDirective();
+  }
 }

@@ -5,10 +5,12 @@ import { installBootstrapRoutes } from "./bootstrap";
 import { installCheckRoutes } from "./check-targets";
 import { installProbeTargetRoutes, type ProbeTargets } from "./probe-targets";
 import { installSubscriptionRoutes, type SubscriptionBook } from "./subscription";
+import { installUpdateRoutes, type UpdateBook } from "./updates";
 
 export interface ServiceRoutes {
   subscriptions: SubscriptionBook;
   domainConfigs: DomainConfigBook;
+  updates: UpdateBook;
   probeTargets: ProbeTargets;
 }
 
@@ -17,6 +19,7 @@ export function installRoutes(service: DemoService): ServiceRoutes {
   installCheckRoutes(service);
   const subscriptions = installSubscriptionRoutes(service);
   const domainConfigs = installApiConfigRoutes(service);
+  const updates = installUpdateRoutes(service);
   const probeTargets = installProbeTargetRoutes(service);
-  return { subscriptions, domainConfigs, probeTargets };
+  return { subscriptions, domainConfigs, updates, probeTargets };
 }
