@@ -6,6 +6,7 @@ import type { ViewErrorHandler } from "./app/error-hooks";
 import { RootApp } from "./app/home/root-app";
 import { main } from "./app/start-up";
 import { configureDeployment, type Deployment } from "./deployment";
+import { browserQrScanner } from "./platform/adapters/bridge/browser-qr-scanner";
 import { browserUrlOpener } from "./platform/adapters/bridge/browser-url-opener";
 import { bridgeUrlFor, createBridgePorts, forgetForFreshRun } from "./platform/adapters/bridge/index";
 import { RecordingHaptics } from "./platform/adapters/bridge/recording-haptics";
@@ -25,7 +26,12 @@ async function pickPorts(): Promise<Ports> {
   }
   setHapticsPort(new RecordingHaptics());
   setUrlOpenerPort(browserUrlOpener);
-  const ports = createBridgePorts(bridgeUrlFor(window.location));
+  // `?camera`: the demo scans with the computer's camera instead of the simulated device's scanner.
+  const camera = new URLSearchParams(window.location.search).has("camera");
+  const ports = createBridgePorts(
+    bridgeUrlFor(window.location),
+    camera ? { qrScanner: browserQrScanner } : {},
+  );
   const info = (await ports.hostInfo().catch(() => null)) as {
     deployment?: Deployment;
     freshRun?: unknown;
