@@ -388,7 +388,9 @@ describe.each(["node", "bridge"])("%s adapters", (kind) => {
 
 describe("bridge URL opener", () => {
   it("opens links on the simulated device, with its answer or its failure", async () => {
-    const opener = (rigs.get("bridge")?.trusting as BridgePorts).urlOpener;
+    const bridge = rigs.get("bridge");
+    if (!bridge) throw new Error("no bridge rig");
+    const opener = (bridge.trusting as BridgePorts).urlOpener;
     sim.urlOpener.reset();
     expect(await opener.openExternal("https://msg.example.test/orvovpnrobot")).toBe(true);
     sim.urlOpener.once({ opened: false });
