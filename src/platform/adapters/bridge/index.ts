@@ -2,6 +2,7 @@
 import type { ClipboardPort } from "../../clipboard";
 import type { Ports } from "../../ports";
 import type { QrScannerPort } from "../../qr-scanner";
+import type { UrlOpenerPort } from "../../url-opener";
 import { RemotePing } from "../wire/remote-device";
 import { RemoteHttp } from "../wire/remote-http";
 import { RemoteSockets } from "../wire/remote-sockets";
@@ -12,6 +13,7 @@ import { BridgeFilePicker } from "./bridge-file-picker";
 import { BridgeFiles } from "./bridge-files";
 import { BridgeQrScanner } from "./bridge-qr-scanner";
 import { BridgeShare } from "./bridge-share";
+import { BridgeUrlOpener } from "./bridge-url-opener";
 import { browserClipboard } from "./browser-clipboard";
 import { type KeyValueStorage, LocalStoragePreferences } from "./local-storage-preferences";
 
@@ -38,6 +40,8 @@ export interface BridgePortsOptions {
 
 export interface BridgePorts extends Ports {
   connection: BridgeConnection;
+  /** Links open on the simulated device, which records them. */
+  urlOpener: UrlOpenerPort;
   /** Facts the dev host hands the page (deployment values and the like). */
   hostInfo(): Promise<unknown>;
   close(): void;
@@ -65,6 +69,7 @@ export function createBridgePorts(url: string, options: BridgePortsOptions = {})
     share: new BridgeShare(connection),
     filePicker: new BridgeFilePicker(connection),
     qrScanner: options.qrScanner ?? new BridgeQrScanner(connection),
+    urlOpener: new BridgeUrlOpener(connection),
     hostInfo: () => connection.request("host.info", {}, () => new Error("device bridge closed")),
     close: () => connection.close(),
   };
