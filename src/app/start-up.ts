@@ -2,6 +2,7 @@
 // long-lived objects in a strict order before the root view is shown.
 
 import { setHapticsEnabled } from "../base/foreground";
+import { sharedSecureRandom } from "../base/secure-random";
 import { parseProxyLink } from "../core_config/proxy-link";
 import type { Ports } from "../platform/ports";
 import { deviceId, fetchDeviceInfo } from "../service/device-identity";
@@ -10,6 +11,7 @@ import { SubscriptionClient } from "../service/subscription-client";
 import { removeLeftoverSharedQr } from "../service/subscription-share";
 import { registerLicences } from "../settings/licence-entries";
 import { logInfo, logWarn, openAppLog } from "../support/app-log";
+import { CrashReporter } from "../support/crash-reports";
 import type { Timings } from "../timings";
 import { AppController } from "./app-controller";
 import { makeViewErrorHandler, uncaughtErrorHook, type ViewErrorHandler } from "./error-hooks";
@@ -78,6 +80,15 @@ export async function startUp(ports: Ports, timings: Timings): Promise<AppContro
     share: ports.share,
     timings,
   });
+  app.crashReports = new CrashReporter({
+    settings: store,
+    method: vpn.channel.method,
+    packageInfo: () => ports.packageInfo.read(),
+    installId: () => storedInstallId(store),
+    api: service.failover,
+    http: ports.http,
+    timings,
+  });
   app.appVersion = packageInfo.version;
   app.isPreviewBuild = packageInfo.name.endsWith(".preview");
   app.androidSdkLevel = await vpn.channel.deviceSdkLevel();
@@ -92,4 +103,13 @@ export async function startUp(ports: Ports, timings: Timings): Promise<AppContro
   vpn.addListener(() => app.onVpnStatusChanged());
   app.startInternetChecks();
   return app;
+}
+
+/** The install id: 32 lower-case hex digits, made once and kept. */
+async function storedInstallId(store: SettingsStore): Promise<string> {
+  const stored = store.installId;
+  if (stored !== undefined && /^[0-9a-f]{32}$/.test(stored)) return stored;
+  const id = [...sharedSecureRandom().bytes(16)].map((byte) => byte.toString(16).padStart(2, "0")).join("");
+  await store.saveInstallId(id);
+  return id;
 }

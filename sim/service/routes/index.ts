@@ -3,11 +3,13 @@ import type { DemoService } from "../demo-service";
 import { type DomainConfigBook, installApiConfigRoutes } from "./api-config";
 import { installBootstrapRoutes } from "./bootstrap";
 import { installCheckRoutes } from "./check-targets";
+import { type CrashReportBook, installCrashReportRoutes } from "./crash-report";
 import { installSubscriptionRoutes, type SubscriptionBook } from "./subscription";
 
 export interface ServiceRoutes {
   subscriptions: SubscriptionBook;
   domainConfigs: DomainConfigBook;
+  crashReports: CrashReportBook;
 }
 
 export function installRoutes(service: DemoService): ServiceRoutes {
@@ -15,5 +17,6 @@ export function installRoutes(service: DemoService): ServiceRoutes {
   installCheckRoutes(service);
   const subscriptions = installSubscriptionRoutes(service);
   const domainConfigs = installApiConfigRoutes(service);
-  return { subscriptions, domainConfigs };
+  const crashReports = installCrashReportRoutes(service);
+  return { subscriptions, domainConfigs, crashReports };
 }
