@@ -5,4 +5,6 @@ import { firstScreenFontPreloads, iconFontSubset } from "./vite-fonts";
 export default defineConfig({
   plugins: [react(), iconFontSubset(), firstScreenFontPreloads()],
   server: { host: "127.0.0.1" },
+  // Bundled up front: found later, a new dependency restarts a freshly started dev server mid-load.
+  optimizeDeps: { include: ["@noble/hashes/sha2.js", "@noble/hashes/utils.js"] },
 });

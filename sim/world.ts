@@ -1,6 +1,7 @@
 // One harness for tests, the dev host and the browser demo: the per-run CA and bootstrap key, the demo service,
 // the name map, the simulated native side and the Node ports, with this run's deployment values.
 import { mkdtemp, rm } from "node:fs/promises";
+import { createServer, type Server, type Socket } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { configureDeployment, type Deployment } from "../src/deployment";
@@ -8,7 +9,7 @@ import { FilePreferences } from "../src/platform/adapters/node/file-preferences"
 import { MemoryPreferences } from "../src/platform/adapters/node/memory-preferences";
 import { isLoopbackLiteral, NameMap } from "../src/platform/adapters/node/name-map";
 import { NodeFiles } from "../src/platform/adapters/node/node-files";
-import { pingOutput } from "../src/platform/adapters/node/node-ping";
+import { type PingRunner, pingOutput, systemPingRunner } from "../src/platform/adapters/node/node-ping";
 import { createNodePorts, type NodePorts } from "../src/platform/adapters/node/node-ports";
 import type { PreferencesPort } from "../src/platform/preferences";
 import { productionTimings, scaleTimings, type Timings } from "../src/timings";
@@ -54,6 +55,13 @@ export interface World {
   /** Root of the application directories, removed by `close`. */
   filesRoot: string;
   now: () => number;
+  /** Every argument array the ping program was run with, in order. */
+  pingRuns: string[][];
+  /**
+   * Makes host:port of a server configuration answer TCP connects: after `delayMs`, or refused. Every
+   * address of `sim.servers` is served so at each reset (dead and refusing ones refuse).
+   */
+  serveTcp(address: string, options?: { delayMs?: number; refuse?: boolean }): void;
   /** Back to the defaults between tests: knobs, switches, records, fixtures; releases hung calls and stalls. */
   reset(): Promise<void>;
   /** Fails on anything a test left behind: sim faults and instances, held answers, adapter sockets still open. */
@@ -88,12 +96,15 @@ function hostOf(address: string): string {
 }
 
 /**
- * Ping in the world: names the world knows answer in the ping program's format after their latency (dead ones
- * not at all), loopback literals go to the real program, and everything else fails without starting a process.
+ * The ping program in the world: records every argument array; names the world knows answer in the
+ * program's format after their latency (dead ones not at all), loopback literals go to the real program,
+ * and everything else fails.
  */
-function worldPing(nameMap: NameMap, sim: () => NativeSim | null) {
-  return async (address: string): Promise<string | null | undefined> => {
-    if (isLoopbackLiteral(address)) return undefined;
+function worldPing(nameMap: NameMap, sim: () => NativeSim | null, runs: string[][]): PingRunner {
+  return async (file, args) => {
+    runs.push([...args]);
+    const address = args.at(-1) ?? "";
+    if (isLoopbackLiteral(address)) return systemPingRunner(file, args);
     const name = address.toLowerCase();
     const servers = sim()?.servers ?? new Map<string, SimServer>();
     const server = [...servers].find(([key]) => hostOf(key).toLowerCase() === name)?.[1];
@@ -105,6 +116,30 @@ function worldPing(nameMap: NameMap, sim: () => NativeSim | null) {
     }
     const known = [...nameMap.keys()].some((key) => hostOf(key) === name);
     return known ? pingOutput(address, 1) : null;
+  };
+}
+
+/** A loopback listener that accepts and closes: what a server's port is to the TCP ping. */
+async function startTcpListener(): Promise<{ port: number; close(): Promise<void> }> {
+  const sockets = new Set<Socket>();
+  const server: Server = createServer((socket) => {
+    sockets.add(socket);
+    socket.on("error", () => {});
+    socket.once("close", () => sockets.delete(socket));
+    socket.end();
+  });
+  await new Promise<void>((resolve, reject) => {
+    server.once("error", reject);
+    server.listen(0, "127.0.0.1", () => resolve());
+  });
+  const address = server.address();
+  return {
+    port: typeof address === "object" && address ? address.port : 0,
+    close: () =>
+      new Promise<void>((resolve) => {
+        for (const socket of sockets) socket.destroy();
+        server.close(() => resolve());
+      }),
   };
 }
 
@@ -138,6 +173,21 @@ export async function startWorld(options: WorldOptions = {}): Promise<World> {
     throw error;
   }
   const nativeSim = sim;
+  service.probeTargets.serverOf = (port) => {
+    const server = nativeSim.sourceOf(port)?.server;
+    return server ? nativeSim.servers.get(server) : undefined;
+  };
+  const tcp = await startTcpListener();
+  const served = new Set<string>();
+  const serveTcp = (address: string, options: { delayMs?: number; refuse?: boolean } = {}) => {
+    nameMap.set(address, {
+      port: tcp.port,
+      ...(options.delayMs ? { connectDelayMs: options.delayMs } : {}),
+      ...(options.refuse ? { refuse: true } : {}),
+    });
+    served.add(address);
+  };
+  const pingRuns: string[][] = [];
   const ports = createNodePorts({
     nameMap,
     ca: ca.certPem,
@@ -148,12 +198,17 @@ export async function startWorld(options: WorldOptions = {}): Promise<World> {
     packageInfo: nativeSim.packageInfo,
     clipboard: nativeSim.clipboard,
     share: nativeSim.share,
-    pingResolver: worldPing(nameMap, () => sim),
+    pingRunner: worldPing(nameMap, () => sim, pingRuns),
   });
 
   const seedServers = () => {
-    for (const [address, server] of knobs.servers ?? demoServers)
+    for (const address of served) nameMap.delete(address);
+    served.clear();
+    for (const [address, server] of knobs.servers ?? demoServers) {
       nativeSim.servers.set(address, { ...server });
+      const up = server.mode === "ok" || server.mode === "split";
+      serveTcp(address, up ? { delayMs: server.latencyMs ?? 0 } : { refuse: true });
+    }
   };
 
   const world: World = {
@@ -167,7 +222,10 @@ export async function startWorld(options: WorldOptions = {}): Promise<World> {
     timings,
     filesRoot,
     now,
+    pingRuns,
+    serveTcp,
     async reset() {
+      pingRuns.length = 0;
       service.reset();
       await nativeSim.reset();
       seedServers();
@@ -188,6 +246,7 @@ export async function startWorld(options: WorldOptions = {}): Promise<World> {
     },
     async close() {
       ports.registry.destroyAll();
+      await tcp.close();
       await nativeSim.close();
       await service.close();
       await rm(filesRoot, { recursive: true, force: true });

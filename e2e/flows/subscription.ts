@@ -84,6 +84,10 @@ export const flow: Flow = {
     await expectText(tab.getByTestId("announcement-card"), "Демо-подписка: пять локаций");
     await page.waitForTimeout(1200);
     await screenshot("tab");
+    await page.emulateMedia({ colorScheme: "dark" });
+    await page.waitForTimeout(500);
+    await screenshot("tab-dark");
+    await page.emulateMedia({ colorScheme: "light" });
     // On a narrow screen the count line shrinks to fit instead of being cut.
     await page.setViewportSize({ width: 250, height: 915 });
     await page.waitForFunction(
@@ -196,5 +200,27 @@ export const flow: Flow = {
     await expectText(tab, "Подписки пока нет");
     await page.waitForTimeout(700);
     await screenshot("removed");
+
+    // A link with Cyrillic letters: its picture reads back as exactly that text.
+    const cyrillicLink = "https://s.orvo-a.test/sub/подписка_01";
+    await control.post("/__sim/links/open", { text: cyrillicLink });
+    await tab.getByTestId("subscription-status-card").waitFor({ timeout: 15_000 });
+    await page.getByRole("tab", { name: "Подписка" }).click();
+    await tab.getByTestId("action-share").click();
+    await page
+      .getByTestId("share-subscription-sheet")
+      .getByTestId("share-send")
+      .locator(".orvo-app-button")
+      .click();
+    let cyrillicShares: ShareRecord[] = [];
+    for (let i = 0; i < 100 && cyrillicShares.length < 2; i++) {
+      cyrillicShares = (await control.get("/__sim/shares")) as ShareRecord[];
+      if (cyrillicShares.length < 2) await page.waitForTimeout(100);
+    }
+    const last = cyrillicShares[1];
+    check(last?.text === cyrillicLink, `shared text ${JSON.stringify(last?.text)}`);
+    const cyrillicPicture = await pixelsOf(page, last?.files[0]?.bytes.$bytes ?? "");
+    const cyrillicRead = jsQR(cyrillicPicture.data, cyrillicPicture.width, cyrillicPicture.height);
+    check(cyrillicRead?.data === cyrillicLink, `the picture reads ${JSON.stringify(cyrillicRead?.data)}`);
   },
 };

@@ -1,5 +1,6 @@
 // The dev host's end of the device bridge: runs each request of a page with the node adapters and the
 // simulated device, and pushes events, lifecycle changes and calls from the native side to the page.
+import { appendFile } from "node:fs/promises";
 import type { IncomingMessage, Server } from "node:http";
 import { resolve, sep } from "node:path";
 import type { Duplex } from "node:stream";
@@ -42,6 +43,11 @@ const fileCalls = new Set([
   "appendText",
   "delete",
   "list",
+  "size",
+  "rename",
+  "makeTempDirectory",
+  "sha256OfFile",
+  "appendBytes",
 ]);
 const directories: AppDirectory[] = ["support", "temporary", "cache"];
 
@@ -217,6 +223,13 @@ class Session {
           if (!directories.includes(args[0] as AppDirectory)) throw new Error("unknown directory");
         } else {
           args[0] = await this.insideFiles(args[0]);
+        }
+        if (call === "rename") args[1] = await this.insideFiles(args[1]);
+        if (call === "appendBytes") {
+          // The page writes a download block by block; the host appends each to the file.
+          if (!(args[1] instanceof Uint8Array)) throw new Error("append data is not bytes");
+          await appendFile(args[0] as string, args[1]);
+          return null;
         }
         const files = ports.files as unknown as { [name: string]: (...a: unknown[]) => Promise<unknown> };
         return (await files[call]?.(...args)) ?? null;

@@ -9,8 +9,10 @@ export interface SimServer {
   mode: ServerMode;
   latencyMs?: number;
   rateBytesPerSec?: number;
-  /** Two-letter exit country, as the trace target reports it. */
-  country?: string;
+  /** The trace page's loc= value for requests through this server, verbatim; null: no loc= line. */
+  country?: string | null;
+  /** The trace page answers requests through this server with this status instead. */
+  traceStatus?: number;
   /** The status `refuse` answers with: 403 unless given. */
   refuseStatus?: 403 | 407 | 502;
   /** A measurement instance for this server: `startInstance` answers this instead of starting one. */

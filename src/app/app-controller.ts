@@ -10,12 +10,19 @@ import { applyOverride } from "../core_config/config-overrides";
 import type { LanProxyCredentials } from "../core_config/lan-proxy-credentials";
 import type { ProbeProxy } from "../core_config/probe-proxy";
 import type { ServerEntry } from "../core_config/server-entry";
+import type { ChannelsPort } from "../platform/channels";
 import type { ClipboardPort } from "../platform/clipboard";
 import type { FilesPort } from "../platform/files";
 import type { HttpPort } from "../platform/http";
 import type { LifecyclePort } from "../platform/lifecycle";
+import type { PingPort } from "../platform/ping";
 import type { SharePort } from "../platform/share";
+import type { SocketsPort } from "../platform/sockets";
 import type { RoutingSettings } from "../routing/routing-settings";
+import { MeasurementCores } from "../servers/measurement-core";
+import type { PingSettings } from "../servers/ping-targets";
+import { ProbeRuns } from "../servers/probe-runs";
+import { type ProbeResult, ServerProber } from "../servers/server-prober";
 import type { ServiceAccess } from "../service/service-access";
 import type { SubscriptionClient, SubscriptionFetchResult } from "../service/subscription-client";
 import {
@@ -25,7 +32,16 @@ import {
 } from "../service/subscription-info";
 import { logError, logInfo } from "../support/app-log";
 import type { CrashReporter } from "../support/crash-reports";
+import { installId } from "../support/install-id";
+import { UpdateChannel } from "../support/update-channel";
+import { autoCheckForUpdate, checkForUpdate, type UpdateCheckHost } from "../support/update-check";
+import {
+  downloadUpdate,
+  type UpdateDownloadHost,
+  type UpdateDownloadOutcome,
+} from "../support/update-download";
 import type { UpdateInfo } from "../support/update-info";
+import type { UpdaterDeps } from "../support/updater-deps";
 import type { Timings } from "../timings";
 import {
   type ConnectHost,
@@ -59,12 +75,19 @@ export interface AppControllerOptions {
   /** Host lists, bootstrap, failover and domain configuration. */
   service: ServiceAccess;
   http: HttpPort;
+  /** Raw sockets and the system ping: the probes of the servers. */
+  sockets: SocketsPort;
+  ping: PingPort;
   lifecycle: LifecyclePort;
   /** The device facilities the screens use: files, the clipboard and the share sheet. */
   files: FilesPort;
   clipboard: ClipboardPort;
   share: SharePort;
+  /** The native channels (the updater's `orvo/update`). */
+  channels: ChannelsPort;
   timings: Timings;
+  /** The wall clock in ms; Date.now by default. */
+  now?: () => number;
 }
 
 type Timer = ReturnType<typeof setTimeout>;
@@ -83,7 +106,9 @@ export class AppController
     OwnProxyHost,
     ChainHost,
     OverrideHost,
-    LocationHost
+    LocationHost,
+    UpdateCheckHost,
+    UpdateDownloadHost
 {
   readonly store: SettingsStore;
   readonly vpn: VpnController;
@@ -95,6 +120,13 @@ export class AppController
   readonly clipboard: ClipboardPort;
   readonly share: SharePort;
   readonly timings: Timings;
+  readonly now: () => number;
+  /** The updater's view of the system: host lists, failover, files and the `orvo/update` channel. */
+  readonly updater: UpdaterDeps;
+  /** The measurement instances of this process: every probe and the speed test start theirs here. */
+  readonly measurementCores: MeasurementCores;
+  readonly prober: ServerProber;
+  private readonly probeRuns: ProbeRuns;
 
   /** The shown subscription servers. The three lists are replaced as a whole, never edited in place. */
   subscriptionServers: readonly ServerEntry[] = [];
@@ -151,6 +183,32 @@ export class AppController
     this.clipboard = options.clipboard;
     this.share = options.share;
     this.timings = options.timings;
+    this.now = options.now ?? Date.now;
+    const store = options.store;
+    this.updater = {
+      http: options.http,
+      timings: options.timings,
+      failover: options.service.failover,
+      hosts: options.service.hosts,
+      domainConfig: options.service.domainConfig,
+      subscriptionUrl: () => store.subscriptionUrl,
+      installId: () => installId(store),
+      channel: new UpdateChannel(options.channels),
+      files: options.files,
+    };
+    this.measurementCores = new MeasurementCores({
+      channel: this.vpn.channel,
+      http: options.http,
+      sockets: options.sockets,
+      timings: options.timings,
+    });
+    this.prober = new ServerProber({
+      cores: this.measurementCores,
+      sockets: options.sockets,
+      ping: options.ping,
+      timings: options.timings,
+    });
+    this.probeRuns = new ProbeRuns(this, this.store, this.prober, options.timings.probes.notifyCoalesceMs);
   }
 
   get updateProgress(): number | null {
@@ -506,9 +564,45 @@ export class AppController
 
   // --- Measurements and updates ---
 
-  /** Asked for by the start tasks and after a refresh; answers at once without measuring. */
-  async pingAll(_entries: readonly ServerEntry[] = this.subscriptionServers): Promise<void> {}
+  /**
+   * Measures the entries (the subscription servers by default), storing each result as it arrives;
+   * returns when the run has ended. Nothing happens for an empty list or while anything is measured.
+   */
+  pingAll(entries: readonly ServerEntry[] = this.subscriptionServers): Promise<void> {
+    return this.probeRuns.pingAll(entries);
+  }
 
-  /** The automatic update check of the start tasks and of each resume; answers at once without checking. */
-  async autoCheckForUpdate(): Promise<void> {}
+  /** Measures one entry, unless it is being measured already. */
+  pingOne(entry: ServerEntry): Promise<void> {
+    return this.probeRuns.pingOne(entry);
+  }
+
+  pingSettings(): PingSettings {
+    return this.probeRuns.pingSettings();
+  }
+
+  storeProbeResult(entry: ServerEntry, result: ProbeResult): void {
+    this.probeRuns.storeProbeResult(entry, result);
+  }
+
+  /** The automatic update check of the start tasks and of each resume; at most hourly; never fails. */
+  autoCheckForUpdate(): Promise<void> {
+    return autoCheckForUpdate(this);
+  }
+
+  /** The newer release or null, kept in `updateInfo`; raises the feed's error. */
+  checkForUpdate(): Promise<UpdateInfo | null> {
+    return checkForUpdate(this);
+  }
+
+  /** Downloads and installs `updateInfo`; answers this run's own outcome; never fails. */
+  downloadUpdate(): Promise<UpdateDownloadOutcome> {
+    return downloadUpdate(this);
+  }
+
+  /** Update requests go through the probe proxy while the VPN runs. */
+  updateProxy(): string | undefined {
+    if (this.vpn.status !== VpnStatus.running || this.probeProxy === null) return undefined;
+    return this.probeProxy.proxyDirective();
+  }
 }

@@ -12,7 +12,7 @@ import type { PrefEntry } from "../platform/preferences";
 import { appLogLines, resetAppLog } from "../support/app-log";
 import type { AppController } from "./app-controller";
 import { makeAppRig } from "./fixtures/app-rig";
-import { lanProxyCredentials } from "./server-lists";
+import { checkConfigAccepted, lanProxyCredentials } from "./server-lists";
 import { SettingsStore } from "./store/settings-store";
 
 function logged(): string[] {
@@ -357,6 +357,14 @@ describe("connecting a chain", () => {
       });
     },
   );
+});
+
+describe("checkConfigAccepted", () => {
+  it("the acceptance check refuses what the core refuses", () => {
+    const refused = new ServerEntry({ name: "DE", config: withMux(movedConfig("DE", "203.0.113.9")) });
+    expect(() => checkConfigAccepted(refused)).toThrow(CoreConfigError);
+    expect(() => checkConfigAccepted(vlessServer("DE"))).not.toThrow();
+  });
 });
 
 describe("AppController.saveConfigOverride", () => {

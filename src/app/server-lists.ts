@@ -14,7 +14,7 @@ import {
   sameChainPair,
   unchainableText,
 } from "../core_config/chains";
-import { checkConfigAccepted, withOverride } from "../core_config/config-overrides";
+import { withOverride } from "../core_config/config-overrides";
 import {
   drawLanAccount,
   isUsableLanAccount,
@@ -28,6 +28,7 @@ import {
 } from "../core_config/own-proxies";
 import { parseProxyLink } from "../core_config/proxy-link";
 import { ServerEntry } from "../core_config/server-entry";
+import { defaultRoutingSettings } from "../routing/routing-settings";
 import { logInfo } from "../support/app-log";
 import type { SettingsStore } from "./store/settings-store";
 import type { StopReason, VpnStatus } from "./vpn-channel";
@@ -215,6 +216,11 @@ export async function deleteChain(host: ChainHost, chain: ServerEntry): Promise<
 }
 
 // --- Configuration overrides ---
+
+/** Raises what building the entry's run-time configuration raises (`CoreConfigError` for what the core refuses). */
+export function checkConfigAccepted(entry: ServerEntry): void {
+  entry.buildRuntimeConfig(defaultRoutingSettings);
+}
 
 /** What saving an override needs of the controller. */
 export interface OverrideHost {

@@ -2,7 +2,6 @@
 // long-lived objects in a strict order before the root view is shown.
 
 import { setHapticsEnabled } from "../base/foreground";
-import { sharedSecureRandom } from "../base/secure-random";
 import { parseProxyLink } from "../core_config/proxy-link";
 import type { Ports } from "../platform/ports";
 import { deviceId, fetchDeviceInfo } from "../service/device-identity";
@@ -12,6 +11,7 @@ import { removeLeftoverSharedQr } from "../service/subscription-share";
 import { registerLicences } from "../settings/licence-entries";
 import { logInfo, logWarn, openAppLog } from "../support/app-log";
 import { CrashReporter } from "../support/crash-reports";
+import { installId } from "../support/install-id";
 import type { Timings } from "../timings";
 import { AppController } from "./app-controller";
 import { makeViewErrorHandler, uncaughtErrorHook, type ViewErrorHandler } from "./error-hooks";
@@ -74,17 +74,20 @@ export async function startUp(ports: Ports, timings: Timings): Promise<AppContro
     subscriptionClient,
     service,
     http: ports.http,
+    sockets: ports.sockets,
+    ping: ports.ping,
     lifecycle: ports.lifecycle,
     files: ports.files,
     clipboard: ports.clipboard,
     share: ports.share,
+    channels: ports.channels,
     timings,
   });
   app.crashReports = new CrashReporter({
     settings: store,
     method: vpn.channel.method,
     packageInfo: () => ports.packageInfo.read(),
-    installId: () => storedInstallId(store),
+    installId: () => installId(store),
     api: service.failover,
     http: ports.http,
     timings,
@@ -103,13 +106,4 @@ export async function startUp(ports: Ports, timings: Timings): Promise<AppContro
   vpn.addListener(() => app.onVpnStatusChanged());
   app.startInternetChecks();
   return app;
-}
-
-/** The install id: 32 lower-case hex digits, made once and kept. */
-async function storedInstallId(store: SettingsStore): Promise<string> {
-  const stored = store.installId;
-  if (stored !== undefined && /^[0-9a-f]{32}$/.test(stored)) return stored;
-  const id = [...sharedSecureRandom().bytes(16)].map((byte) => byte.toString(16).padStart(2, "0")).join("");
-  await store.saveInstallId(id);
-  return id;
 }

@@ -1,19 +1,6 @@
 import { describe, expect, it } from "vitest";
-import type { JsonObject } from "../base/json";
-import { applyOverride, checkConfigAccepted } from "./config-overrides";
-import { CoreConfigError } from "./core-config-error";
-import { vlessServer } from "./fixtures/vless-server";
+import { applyOverride } from "./config-overrides";
 import { ServerEntry } from "./server-entry";
-
-/** The configuration of `vlessServer` at another address. */
-function movedConfig(name: string, address: string): JsonObject {
-  return vlessServer(name, address).config;
-}
-
-function withMux(config: JsonObject): JsonObject {
-  const [first, ...rest] = config.outbounds as JsonObject[];
-  return { ...config, outbounds: [{ ...first, mux: { enabled: true } }, ...rest] };
-}
 
 describe("applyOverride", () => {
   const entry = new ServerEntry({
@@ -45,11 +32,5 @@ describe("applyOverride", () => {
     ["an override that is JSON null", new Map([["DE", "null"]])],
   ])("%s leaves the entry as it is", (_, overrides) => {
     expect(applyOverride(entry, overrides)).toBe(entry);
-  });
-
-  it("the acceptance check refuses what the core refuses", () => {
-    const refused = new ServerEntry({ name: "DE", config: withMux(movedConfig("DE", "203.0.113.9")) });
-    expect(() => checkConfigAccepted(refused)).toThrow(CoreConfigError);
-    expect(() => checkConfigAccepted(vlessServer("DE"))).not.toThrow();
   });
 });

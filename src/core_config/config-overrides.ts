@@ -2,7 +2,6 @@
 // every refresh of the subscription, and applied in place of the subscription's version.
 
 import { decodeJson, isJsonObject, type JsonObject } from "../base/json";
-import { defaultRoutingSettings } from "../routing/routing-settings";
 import { ServerEntry } from "./server-entry";
 
 /**
@@ -21,11 +20,6 @@ export function applyOverride(entry: ServerEntry, overrides: ReadonlyMap<string,
     link: entry.link,
     chainPair: entry.chainPair,
   });
-}
-
-/** Raises what building the entry's run-time configuration raises (`CoreConfigError` for what the core refuses). */
-export function checkConfigAccepted(entry: ServerEntry): void {
-  entry.buildRuntimeConfig(defaultRoutingSettings);
 }
 
 /** A copy of the overrides with `name` set to the compact text of `config`, or removed for null. */

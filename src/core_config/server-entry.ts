@@ -2,8 +2,6 @@
 // core runs for it: the run-time configuration of a connection and that of a measurement instance.
 
 import { isJsonObject, type JsonObject, type JsonValue } from "../base/json";
-import { applyToConfig } from "../routing/routing-rules";
-import type { RoutingSettings } from "../routing/routing-settings";
 import type { ChainPair } from "./chain-pair";
 import { field, textForm, toStringList } from "./config-reading";
 import { convertCoreConfig } from "./core-config-builder";
@@ -18,6 +16,12 @@ export { keepCatchAllRules } from "./runtime-config";
 
 /** Gives the configuration of a server named in a routing rule, or null. */
 export type ServerConfigResolver = (name: string) => JsonObject | null;
+
+/** The user's routing as a run-time configuration takes it: the routing settings are one. */
+export interface RuntimeRouting {
+  /** The configuration with the routing applied; the given one is never changed. */
+  applyToConfig(config: JsonObject, serverName: string, lookup: ServerConfigResolver | null): JsonObject;
+}
 
 export interface ServerEntryInit {
   name: string;
@@ -62,19 +66,19 @@ export class ServerEntry {
    * inbound of the probe credentials, the LAN inbounds, and the user's routing.
    */
   runtimeConfig(
-    routing: RoutingSettings,
+    routing: RuntimeRouting,
     probe: ProbeProxy | null = null,
     mtu = defaultMtu,
     lan: LanProxyCredentials | null = null,
     resolver: ServerConfigResolver | null = null,
   ): JsonObject {
     const config = this.withInbounds(runtimeInbounds(probe, mtu, lan));
-    return applyToConfig(routing, config, this.name, resolver);
+    return routing.applyToConfig(config, this.name, resolver);
   }
 
   /** The native configuration for the VPN service. Raises `CoreConfigError`. */
   buildRuntimeConfig(
-    routing: RoutingSettings,
+    routing: RuntimeRouting,
     probe: ProbeProxy | null = null,
     mtu = defaultMtu,
     lan: LanProxyCredentials | null = null,

@@ -2,6 +2,12 @@
 
 export type AppDirectory = "support" | "temporary" | "cache";
 
+/** A file being written block by block; `close` must run on every path. */
+export interface FileWriter {
+  write(data: Uint8Array): Promise<void>;
+  close(): Promise<void>;
+}
+
 export interface FilesPort {
   directory(kind: AppDirectory): Promise<string>;
   exists(path: string): Promise<boolean>;
@@ -13,4 +19,13 @@ export interface FilesPort {
   delete(path: string): Promise<void>;
   /** Names of the entries in a directory. */
   list(path: string): Promise<string[]>;
+  /** Opens a file for writing from its start (created, or truncated). */
+  openWrite(path: string): Promise<FileWriter>;
+  /** The length in bytes of a file; null when there is none. */
+  size(path: string): Promise<number | null>;
+  rename(from: string, to: string): Promise<void>;
+  /** Creates a new directory whose path is `prefix` followed by a unique suffix; answers its path. */
+  makeTempDirectory(prefix: string): Promise<string>;
+  /** Lower-case hex SHA-256 of a file's bytes, read as a stream. */
+  sha256OfFile(path: string): Promise<string>;
 }

@@ -7,6 +7,7 @@ import { isJsonObject, type JsonObject, type JsonValue } from "../base/json";
 import { checkNesting, field, hasValue, textForm, toStringList } from "../core_config/config-reading";
 import { CoreConfigError } from "../core_config/core-config-error";
 import { isTaggedProxyOutbound, type RuleTarget, routingTarget } from "../core_config/routing-target";
+import { type RoutingChoice, RoutingMode, RoutingPreset, serverTargetName } from "./routing-choice";
 import {
   adBlockList,
   blockedOnlyListCodes,
@@ -14,7 +15,6 @@ import {
   mobileWhitelistCode,
   russiaListCode,
 } from "./routing-list-codes";
-import { RoutingMode, RoutingPreset, type RoutingSettings, serverTargetName } from "./routing-settings";
 import { isIpEntry, normaliseDomainEntry, validateRuleEntry } from "./rule-entries";
 
 /** Gives the configuration of a server named in a "server:" target, or null when there is none. */
@@ -196,7 +196,7 @@ function groupBy<T>(pairs: Iterable<readonly [T, string]>): Map<string, T[]> {
  * configuration is never changed; a malformed list in it raises `CoreConfigError`.
  */
 export function applyToConfig(
-  settings: RoutingSettings,
+  settings: RoutingChoice,
   config: JsonObject,
   serverName: string,
   lookup?: ServerConfigLookup | null,

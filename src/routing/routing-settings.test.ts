@@ -1,13 +1,6 @@
 import { describe, expect, it } from "vitest";
-import {
-  defaultRoutingSettings,
-  parseRoutingSettings,
-  RoutingMode,
-  RoutingPreset,
-  RoutingSettings,
-  serverTarget,
-  serverTargetName,
-} from "./routing-settings";
+import { RoutingMode, RoutingPreset, serverTarget, serverTargetName } from "./routing-choice";
+import { defaultRoutingSettings, parseRoutingSettings, RoutingSettings } from "./routing-settings";
 
 const fields = (settings: RoutingSettings) => settings.toJson();
 

@@ -1,41 +1,19 @@
 // The user's whole routing choice as one immutable value, stored as JSON text under `orvo2_routing`.
 
-import { enumOf, type MemberOf, memberNamed, membersOf } from "../base/enum-of";
-import { isJsonObject, jsonValueText } from "../base/json";
+import { memberNamed } from "../base/enum-of";
+import { isJsonObject, type JsonObject, jsonValueText } from "../base/json";
+import {
+  type RestTarget,
+  type RoutingChoice,
+  RoutingMode,
+  RoutingPreset,
+  type RoutingTarget,
+  serverTarget,
+  serverTargetName,
+} from "./routing-choice";
+import { applyToConfig, type ServerConfigLookup } from "./routing-rules";
 
-export const RoutingMode = enumOf("all", "blockedOnly", "mobileWhitelist");
-export type RoutingMode = MemberOf<typeof RoutingMode>;
-export const routingModes = membersOf(RoutingMode);
-
-export const RoutingPreset = enumOf("russia", "ads", "iran");
-export type RoutingPreset = MemberOf<typeof RoutingPreset>;
-export const routingPresets = membersOf(RoutingPreset);
-
-/** Destination of everything no rule names. */
-export type RestTarget = "vpn" | "direct" | "block";
 const restTargets: readonly RestTarget[] = ["vpn", "direct", "block"];
-
-/** "vpn", "direct", "block" or "server:" + server name. */
-export type RoutingTarget = string;
-
-const serverPrefix = "server:";
-
-export function serverTarget(name: string): RoutingTarget {
-  return serverPrefix + name;
-}
-
-/** The server name of a "server:" target, else undefined. */
-export function serverTargetName(target: RoutingTarget): string | undefined {
-  return target.startsWith(serverPrefix) ? target.slice(serverPrefix.length) : undefined;
-}
-
-export function routingModeText(mode: RoutingMode): string {
-  return `RoutingMode.${mode}`;
-}
-
-export function routingPresetText(preset: RoutingPreset): string {
-  return `RoutingPreset.${preset}`;
-}
 
 export interface RoutingSettingsFields {
   mode: RoutingMode;
@@ -60,7 +38,7 @@ export interface RoutingSettingsJson {
   rest: RestTarget;
 }
 
-export class RoutingSettings {
+export class RoutingSettings implements RoutingChoice {
   readonly mode: RoutingMode;
   /** Insertion order. */
   readonly presets: ReadonlySet<RoutingPreset>;
@@ -110,6 +88,11 @@ export class RoutingSettings {
       this.apps.size === 0 &&
       this.rest === "vpn"
     );
+  }
+
+  /** The configuration with this routing applied; see `applyToConfig` of routing-rules. */
+  applyToConfig(config: JsonObject, serverName: string, lookup?: ServerConfigLookup | null): JsonObject {
+    return applyToConfig(this, config, serverName, lookup);
   }
 
   toJson(): RoutingSettingsJson {

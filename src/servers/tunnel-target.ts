@@ -36,3 +36,14 @@ export function tunnelAuthority(host: string, port: number): string {
   const v6 = bareIpv6(host);
   return `${v6 === null ? host : `[${v6}]`}:${port}`;
 }
+
+/**
+ * The host as a bare IP literal or a DNS name (IPv6 brackets dropped), or null for anything else: the
+ * only form an address from a server configuration may take on a program's command line.
+ */
+export function plainHost(host: string): string | null {
+  if (ipv4.test(host)) return host;
+  const v6 = bareIpv6(host);
+  if (v6 !== null) return v6;
+  return isDnsName(host) ? host : null;
+}

@@ -78,6 +78,14 @@ export class HostRegistry {
     });
   }
 
+  /** The download host that served a download goes first; the others keep their order behind it. */
+  promoteDownloadHost(host: string): void {
+    this.lists = freezeLists({
+      ...this.lists,
+      downloadHosts: dedupe([host, ...this.lists.downloadHosts]),
+    });
+  }
+
   /** `derived` first, then the previous download hosts that are not among them. */
   mergeDownloadHosts(derived: readonly string[]): void {
     this.lists = freezeLists({

@@ -14,6 +14,8 @@ export interface UpdateInfo {
   /** The release's version without a leading "v". */
   readonly version: string;
   readonly apkUrl: string;
+  /** The package asset's file name (its line in the published checksums). */
+  readonly fileName: string;
   /** Package size in bytes; 0 when the feed gives none. */
   readonly size: number;
   readonly notes: string;

@@ -2,6 +2,7 @@ import { act, render } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ValueNotifier } from "../base/change-notifier";
 import { AnimationController, FakeFrameSource, reducedMotion, setDefaultFrameSource } from "./animation";
+import { currentInterfaceScale } from "./interface-scale";
 import type { CircleCanvas } from "./snow";
 import {
   flakeColor,
@@ -175,5 +176,34 @@ describe("the overlay", () => {
     expect(frames.pendingCount).toBe(1);
     unmount();
     expect(frames.pendingCount).toBe(0);
+  });
+
+  it("backs its canvas at the screen's pixel ratio times the interface scale, drawing in logical pixels", () => {
+    const transforms: number[][] = [];
+    const arcs: number[] = [];
+    vi.spyOn(HTMLCanvasElement.prototype, "getContext").mockReturnValue({
+      setTransform: (...m: number[]) => transforms.push(m),
+      clearRect: () => {},
+      beginPath: () => {},
+      arc: () => arcs.push(1),
+      fill: () => {},
+    } as never);
+    vi.spyOn(HTMLElement.prototype, "clientWidth", "get").mockReturnValue(600);
+    vi.spyOn(HTMLElement.prototype, "clientHeight", "get").mockReturnValue(800);
+    vi.stubGlobal("devicePixelRatio", 2);
+    currentInterfaceScale.value = 0.85;
+    try {
+      const { container, unmount } = render(<SnowOverlay scrolling={new ValueNotifier(false)} />);
+      const canvas = container.querySelector("canvas") as HTMLCanvasElement;
+      expect(canvas.width).toBe(Math.round(600 * 1.7));
+      expect(canvas.height).toBe(Math.round(800 * 1.7));
+      expect(canvas.style.width).toBe("600px");
+      expect(transforms[0]).toEqual([1.7, 0, 0, 1.7, 0, 0]);
+      expect(arcs).toHaveLength(50);
+      unmount();
+    } finally {
+      currentInterfaceScale.value = 1;
+      vi.unstubAllGlobals();
+    }
   });
 });

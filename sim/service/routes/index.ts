@@ -4,12 +4,16 @@ import { type DomainConfigBook, installApiConfigRoutes } from "./api-config";
 import { installBootstrapRoutes } from "./bootstrap";
 import { installCheckRoutes } from "./check-targets";
 import { type CrashReportBook, installCrashReportRoutes } from "./crash-report";
+import { installProbeTargetRoutes, type ProbeTargets } from "./probe-targets";
 import { installSubscriptionRoutes, type SubscriptionBook } from "./subscription";
+import { installUpdateRoutes, type UpdateBook } from "./updates";
 
 export interface ServiceRoutes {
   subscriptions: SubscriptionBook;
   domainConfigs: DomainConfigBook;
   crashReports: CrashReportBook;
+  updates: UpdateBook;
+  probeTargets: ProbeTargets;
 }
 
 export function installRoutes(service: DemoService): ServiceRoutes {
@@ -18,5 +22,7 @@ export function installRoutes(service: DemoService): ServiceRoutes {
   const subscriptions = installSubscriptionRoutes(service);
   const domainConfigs = installApiConfigRoutes(service);
   const crashReports = installCrashReportRoutes(service);
-  return { subscriptions, domainConfigs, crashReports };
+  const updates = installUpdateRoutes(service);
+  const probeTargets = installProbeTargetRoutes(service);
+  return { subscriptions, domainConfigs, crashReports, updates, probeTargets };
 }

@@ -229,6 +229,7 @@ describe("start hooks", () => {
     const offer: UpdateInfo = {
       version: "2.0.0",
       apkUrl: "https://dl.orvo-a.net/a.apk",
+      fileName: "a.apk",
       size: 0,
       notes: "",
       patchPlan: null,
@@ -248,6 +249,7 @@ describe("start hooks", () => {
     const offer: UpdateInfo = {
       version: "2.0.0",
       apkUrl: "https://dl.orvo-a.net/a.apk",
+      fileName: "a.apk",
       size: 0,
       notes: "",
       patchPlan: null,

@@ -1,7 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { MemoryPreferences } from "../../platform/adapters/node/memory-preferences";
 import type { PrefEntry } from "../../platform/preferences";
-import { defaultRoutingSettings, RoutingMode } from "../../routing/routing-settings";
+import { RoutingMode } from "../../routing/routing-choice";
+import { defaultRoutingSettings } from "../../routing/routing-settings";
 import legacy from "./fixtures/legacy-routing.json";
 import { legacyAppName } from "./legacy-routing-migration";
 import { SettingsStore } from "./settings-store";

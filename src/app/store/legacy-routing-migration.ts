@@ -3,17 +3,16 @@
 // texts count as absent.
 
 import { decodeJson, isJsonObject, type JsonObject, jsonValueText } from "../../base/json";
-import { adBlockList } from "../../routing/routing-list-codes";
 import {
-  defaultRoutingSettings,
   type RestTarget,
   RoutingMode,
   RoutingPreset,
-  type RoutingSettings,
   type RoutingTarget,
   serverTarget,
   serverTargetName,
-} from "../../routing/routing-settings";
+} from "../../routing/routing-choice";
+import { adBlockList } from "../../routing/routing-list-codes";
+import { defaultRoutingSettings, type RoutingSettings } from "../../routing/routing-settings";
 import { parseRuleList } from "../../routing/rule-entries";
 import { SplitMode } from "../../routing/split-mode";
 import { legacyActiveServerName, type MigrationStore } from "./legacy-migrations";

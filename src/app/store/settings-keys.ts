@@ -56,6 +56,13 @@ export const SettingsKey = {
   lanPass: settingKey("orvo2_lan_pass", text),
   haptics: settingKey("orvo2_haptics", bool, true),
   autoUpdate: settingKey("orvo2_auto_update", bool, true),
+  /** The release version the user chose to skip. */
+  updateSkipped: settingKey("orvo2_update_skipped", text),
+  /** The version last offered by the automatic check, and when (ms since the epoch). */
+  updatePromptedVersion: settingKey("orvo2_update_prompted_version", text),
+  updatePromptedAt: settingKey("orvo2_update_prompted_at", int),
+  /** Days before the same version is offered again; nothing in the app writes it (a backup can). */
+  updateEveryDays: settingKey("orvo2_update_every_days", int, 3),
   /** A theme mode's name; any other text follows the system. */
   themeMode: settingKey("orvo2_theme_mode", text, "system"),
   palette: settingKey("orvo2_palette", text, "orvo"),
@@ -102,4 +109,5 @@ export const LegacyKey = {
   excludePackages: settingKey("orvo_exclude_packages", textList, []),
   routes: settingKey("orvo_routes", text),
   settings: settingKey("orvo_settings", text),
+  crashReportsInstallId: settingKey("orvo_crash_reports_install_id", text),
 } as const;

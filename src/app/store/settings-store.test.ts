@@ -2,7 +2,8 @@ import { describe, expect, it } from "vitest";
 import { ValueNotifier } from "../../base/change-notifier";
 import { MemoryPreferences } from "../../platform/adapters/node/memory-preferences";
 import type { PrefEntry } from "../../platform/preferences";
-import { defaultRoutingSettings, RoutingMode } from "../../routing/routing-settings";
+import { RoutingMode } from "../../routing/routing-choice";
+import { defaultRoutingSettings } from "../../routing/routing-settings";
 import { SplitMode } from "../../routing/split-mode";
 import { paletteSchemeOf } from "../../ui_kit/palettes";
 import { ThemeCache, themeFor } from "../../ui_kit/theme";
@@ -422,6 +423,61 @@ describe("SettingsStore LAN credentials", () => {
     await store.saveLanCredentials("lanuser", "NewPassword99");
     expect(order).toEqual(["orvo2_lan_user", "orvo2_lan_pass"]);
     expect([store.lanUser, store.lanPassword]).toEqual(["lanuser", "NewPassword99"]);
+  });
+});
+
+describe("update prompt rule", () => {
+  const day = 86_400_000;
+  // 10:00 on day 1.
+  const offeredAt = Date.UTC(2026, 5, 1, 10, 0, 0);
+  const int = (value: number): PrefEntry => ({ kind: "int", value });
+  const offered: Record<string, PrefEntry> = {
+    orvo2_update_prompted_version: text("1.2.4"),
+    orvo2_update_prompted_at: int(offeredAt),
+  };
+
+  it.each([
+    ["another version was offered", "1.2.5", offered, offeredAt + 1000, true],
+    ["nothing was offered", "1.2.4", {}, offeredAt, true],
+    ["no time was stored", "1.2.4", { orvo2_update_prompted_version: text("1.2.4") }, offeredAt, true],
+    ["just before 10:00 on day 4", "1.2.4", offered, offeredAt + 3 * day - 1, false],
+    ["at 10:00 on day 4", "1.2.4", offered, offeredAt + 3 * day, true],
+    ["the clock was set back", "1.2.4", offered, offeredAt - 1, true],
+    ["0 days always offers", "1.2.4", { ...offered, orvo2_update_every_days: int(0) }, offeredAt, true],
+    [
+      "a negative day count always offers",
+      "1.2.4",
+      { ...offered, orvo2_update_every_days: int(-2) },
+      offeredAt + 1,
+      true,
+    ],
+    [
+      "1 day from a backup",
+      "1.2.4",
+      { ...offered, orvo2_update_every_days: int(1) },
+      offeredAt + day - 1,
+      false,
+    ],
+  ])("%s", async (_name, version, entries, now, expected) => {
+    const store = await storeWith(entries);
+    expect(store.shouldPromptUpdate(version, now)).toBe(expected);
+  });
+
+  it.each([
+    ["a time of another kind", { ...offered, orvo2_update_prompted_at: text("yesterday") }],
+    ["a time beyond the date range", { ...offered, orvo2_update_prompted_at: int(9e15) }],
+    ["a day count of another kind", { ...offered, orvo2_update_every_days: text("3") }],
+  ])("%s makes the rule fail", async (_name, entries) => {
+    const store = await storeWith(entries);
+    expect(() => store.shouldPromptUpdate("1.2.4", offeredAt + 1)).toThrow();
+  });
+
+  it("markUpdatePrompted stores the version and the time rounded down", async () => {
+    const store = await storeWith();
+    await store.markUpdatePrompted("1.2.4", offeredAt + 0.9);
+    expect(store.get(SettingsKey.updatePromptedVersion)).toBe("1.2.4");
+    expect(store.get(SettingsKey.updatePromptedAt)).toBe(offeredAt);
+    expect(store.shouldPromptUpdate("1.2.4", offeredAt + day)).toBe(false);
   });
 });
 

@@ -3,7 +3,7 @@
 // than its key's (an old version, a restored backup) reads as the default.
 
 import { decodeJson, isJsonObject, type JsonObject, jsonValueText } from "../../base/json";
-import { readSetting, type SettingKey, writeSetting } from "../../base/setting-key";
+import { int, readSetting, type SettingKey, writeSetting } from "../../base/setting-key";
 import type { ChainPair } from "../../core_config/chain-pair";
 import type { PreferencesPort } from "../../platform/preferences";
 import { parseRoutingSettings, type RoutingSettings } from "../../routing/routing-settings";
@@ -24,11 +24,13 @@ import {
   legacySettingsRouting,
   migrateRouting,
 } from "./legacy-routing-migration";
-import { SettingsKey } from "./settings-keys";
+import { LegacyKey, SettingsKey } from "./settings-keys";
 
 export { LegacyKey, SettingsKey } from "./settings-keys";
 
 const K = SettingsKey;
+/** The largest time a date can hold, in ms since the epoch. */
+const maxDateMs = 8.64e15;
 
 export class SettingsStore {
   constructor(readonly preferences: PreferencesPort) {}
@@ -437,8 +439,53 @@ export class SettingsStore {
   get installId(): string | undefined {
     return this.get(K.installId);
   }
+  /** The install id's key of earlier versions; read only. */
+  get legacyInstallId(): string | undefined {
+    return this.get(LegacyKey.crashReportsInstallId);
+  }
   saveInstallId(id: string): Promise<void> {
     return this.set(K.installId, id);
+  }
+
+  get skippedUpdateVersion(): string | undefined {
+    return this.get(K.updateSkipped);
+  }
+  saveSkippedUpdateVersion(version: string): Promise<void> {
+    return this.set(K.updateSkipped, version);
+  }
+
+  /** Raises when the stored value is of another kind: a broken prompt state must not pass silently. */
+  get updateEveryDays(): number {
+    return this.strictInt(K.updateEveryDays.name) ?? K.updateEveryDays.fallback;
+  }
+
+  /**
+   * Whether the automatic check may offer this version now: another version was offered last, none was
+   * offered, the clock went back, or the offer is at least `updateEveryDays` days old. Raises on an
+   * unreadable stored time or day count.
+   */
+  shouldPromptUpdate(version: string, nowMs: number): boolean {
+    if (this.get(K.updatePromptedVersion) !== version) return true;
+    const at = this.strictInt(K.updatePromptedAt.name);
+    if (at === undefined) return true;
+    if (Math.abs(at) > maxDateMs) throw new RangeError(`${K.updatePromptedAt.name}: time out of range`);
+    const elapsed = nowMs - at;
+    if (elapsed < 0) return true;
+    return elapsed >= this.updateEveryDays * 86_400_000;
+  }
+
+  /** Stores the version offered and the time of the offer. */
+  async markUpdatePrompted(version: string, nowMs: number): Promise<void> {
+    await this.set(K.updatePromptedVersion, version);
+    await this.set(K.updatePromptedAt, Math.floor(nowMs));
+  }
+
+  private strictInt(name: string): number | undefined {
+    const entry = this.preferences.get(name);
+    if (entry === undefined) return undefined;
+    const value = int.decode(entry);
+    if (value === undefined) throw new TypeError(`${name}: not an integer`);
+    return value;
   }
 
   // ---- Crash reports ----

@@ -1,5 +1,5 @@
 // Application files over the bridge: the dev host keeps them (as the device keeps its own).
-import type { AppDirectory, FilesPort } from "../../files";
+import type { AppDirectory, FilesPort, FileWriter } from "../../files";
 import type { BridgeConnection } from "./bridge-connection";
 
 const closed = () => new Error("device bridge closed");
@@ -37,5 +37,26 @@ export class BridgeFiles implements FilesPort {
   }
   async list(path: string): Promise<string[]> {
     return (await this.call("list", [path])) as string[];
+  }
+  async openWrite(path: string): Promise<FileWriter> {
+    await this.writeBytes(path, new Uint8Array());
+    return {
+      write: async (data) => {
+        await this.call("appendBytes", [path, data]);
+      },
+      close: async () => {},
+    };
+  }
+  async size(path: string): Promise<number | null> {
+    return (await this.call("size", [path])) as number | null;
+  }
+  async rename(from: string, to: string): Promise<void> {
+    await this.call("rename", [from, to]);
+  }
+  async makeTempDirectory(prefix: string): Promise<string> {
+    return (await this.call("makeTempDirectory", [prefix])) as string;
+  }
+  async sha256OfFile(path: string): Promise<string> {
+    return (await this.call("sha256OfFile", [path])) as string;
   }
 }

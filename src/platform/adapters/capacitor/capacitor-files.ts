@@ -1,7 +1,9 @@
 // Application files through @capacitor/filesystem. Paths are absolute texts; the three application
 // directories are the app's files directory, its cache and a "tmp" folder inside the cache.
 import { Directory, Encoding, Filesystem } from "@capacitor/filesystem";
-import type { AppDirectory, FilesPort } from "../../files";
+import { sha256 } from "@noble/hashes/sha2.js";
+import { bytesToHex } from "@noble/hashes/utils.js";
+import type { AppDirectory, FilesPort, FileWriter } from "../../files";
 import { base64ToBytes, bytesToBase64 } from "../wire/codec";
 
 const uri = (path: string) => (path.startsWith("file://") ? path : `file://${path}`);
@@ -67,5 +69,61 @@ export class CapacitorFiles implements FilesPort {
     } catch {
       return [];
     }
+  }
+
+  async openWrite(path: string): Promise<FileWriter> {
+    await Filesystem.writeFile({ path: uri(path), data: "", recursive: true });
+    return {
+      write: async (data) => {
+        await Filesystem.appendFile({ path: uri(path), data: bytesToBase64(data) });
+      },
+      close: async () => {},
+    };
+  }
+
+  async size(path: string): Promise<number | null> {
+    try {
+      const info = await Filesystem.stat({ path: uri(path) });
+      return info.type === "file" ? info.size : null;
+    } catch {
+      return null;
+    }
+  }
+
+  async rename(from: string, to: string): Promise<void> {
+    await Filesystem.rename({ from: uri(from), to: uri(to) });
+  }
+
+  async makeTempDirectory(prefix: string): Promise<string> {
+    const suffix = [...globalThis.crypto.getRandomValues(new Uint8Array(6))]
+      .map((byte) => byte.toString(16).padStart(2, "0"))
+      .join("");
+    const path = `${prefix}${suffix}`;
+    await Filesystem.mkdir({ path: uri(path), recursive: false });
+    return path;
+  }
+
+  async sha256OfFile(path: string): Promise<string> {
+    const hash = sha256.create();
+    let failure: unknown = null;
+    await new Promise<void>((resolve, reject) => {
+      Filesystem.readFileInChunks({ path: uri(path), chunkSize: 256 * 1024 }, (result, error) => {
+        if (error) {
+          failure = error;
+          reject(error);
+          return;
+        }
+        const data = result?.data;
+        // An empty chunk marks the end of the file.
+        if (data === undefined || data === null || data === "") {
+          resolve();
+          return;
+        }
+        if (typeof data === "string") hash.update(base64ToBytes(data));
+        else reject(new Error("unexpected chunk type"));
+      }).catch(reject);
+    });
+    if (failure) throw failure;
+    return bytesToHex(hash.digest());
   }
 }

@@ -1,5 +1,7 @@
 // Application files held in memory, for tests that need no disk.
-import type { AppDirectory, FilesPort } from "../../files";
+import { sha256 } from "@noble/hashes/sha2.js";
+import { bytesToHex } from "@noble/hashes/utils.js";
+import type { AppDirectory, FilesPort, FileWriter } from "../../files";
 
 export class MemoryFiles implements FilesPort {
   readonly entries = new Map<string, Uint8Array>();
@@ -42,5 +44,35 @@ export class MemoryFiles implements FilesPort {
     for (const key of this.entries.keys())
       if (key.startsWith(prefix)) names.add(key.slice(prefix.length).split("/")[0] ?? "");
     return [...names];
+  }
+  async openWrite(path: string): Promise<FileWriter> {
+    this.entries.set(path, new Uint8Array());
+    return {
+      write: async (data) => {
+        const before = this.entries.get(path) ?? new Uint8Array();
+        const joined = new Uint8Array(before.length + data.length);
+        joined.set(before);
+        joined.set(data, before.length);
+        this.entries.set(path, joined);
+      },
+      close: async () => {},
+    };
+  }
+  async size(path: string): Promise<number | null> {
+    return this.entries.get(path)?.length ?? null;
+  }
+  async rename(from: string, to: string): Promise<void> {
+    const bytes = this.entries.get(from);
+    if (!bytes) throw new Error(`no such file: ${from}`);
+    this.entries.delete(from);
+    this.entries.set(to, bytes);
+  }
+  private tempCount = 0;
+  async makeTempDirectory(prefix: string): Promise<string> {
+    this.tempCount += 1;
+    return `${prefix}${this.tempCount.toString(36).padStart(6, "0")}`;
+  }
+  async sha256OfFile(path: string): Promise<string> {
+    return bytesToHex(sha256(await this.readBytes(path)));
   }
 }

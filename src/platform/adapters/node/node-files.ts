@@ -1,6 +1,20 @@
-import { appendFile, mkdir, readdir, readFile, rm, stat, writeFile } from "node:fs/promises";
+import { createReadStream } from "node:fs";
+import {
+  appendFile,
+  mkdir,
+  mkdtemp,
+  open,
+  readdir,
+  readFile,
+  rename,
+  rm,
+  stat,
+  writeFile,
+} from "node:fs/promises";
 import { dirname, join } from "node:path";
-import type { AppDirectory, FilesPort } from "../../files";
+import { sha256 } from "@noble/hashes/sha2.js";
+import { bytesToHex } from "@noble/hashes/utils.js";
+import type { AppDirectory, FilesPort, FileWriter } from "../../files";
 
 /** Files under one root folder, with a sub-folder per application directory. */
 export class NodeFiles implements FilesPort {
@@ -54,5 +68,46 @@ export class NodeFiles implements FilesPort {
     } catch {
       return [];
     }
+  }
+
+  async openWrite(path: string): Promise<FileWriter> {
+    await mkdir(dirname(path), { recursive: true });
+    const handle = await open(path, "w");
+    let closed = false;
+    return {
+      write: async (data) => {
+        await handle.write(data);
+      },
+      close: async () => {
+        if (closed) return;
+        closed = true;
+        await handle.close();
+      },
+    };
+  }
+
+  async size(path: string): Promise<number | null> {
+    try {
+      const info = await stat(path);
+      return info.isFile() ? info.size : null;
+    } catch {
+      return null;
+    }
+  }
+
+  async rename(from: string, to: string): Promise<void> {
+    await rename(from, to);
+  }
+
+  async makeTempDirectory(prefix: string): Promise<string> {
+    return mkdtemp(prefix);
+  }
+
+  async sha256OfFile(path: string): Promise<string> {
+    const hash = sha256.create();
+    for await (const block of createReadStream(path, { highWaterMark: 64 * 1024 })) {
+      hash.update(block as Buffer);
+    }
+    return bytesToHex(hash.digest());
   }
 }

@@ -3,6 +3,8 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { makeAppRig } from "../../../app/fixtures/app-rig";
 import { SettingsKey as K } from "../../../app/store/settings-keys";
 import type { PrefEntry } from "../../../platform/preferences";
+import { FakeFrameSource, setDefaultFrameSource } from "../../../ui_kit/animation";
+import { focusHighlightMode } from "../../../ui_kit/focus-highlight";
 import { argbToHsl } from "../../../ui_kit/hsl";
 import type { ThemeMode } from "../../../ui_kit/theme-mode";
 import { AppearanceScreen } from "./appearance-screen";
@@ -22,8 +24,9 @@ function platformDark(dark: boolean) {
   );
 }
 
-async function open(prefs: Record<string, PrefEntry> = {}, mode: ThemeMode = "system") {
+async function open(prefs: Record<string, PrefEntry> = {}, mode: ThemeMode = "system", tv = false) {
   const rig = await makeAppRig({ prefs });
+  rig.app.isTv = tv;
   const modes: ThemeMode[] = [];
   render(<AppearanceScreen controller={rig.app} themeMode={mode} onThemeMode={(m) => modes.push(m)} />);
   const settle = () => act(async () => {});
@@ -196,4 +199,43 @@ describe("the TV grid", { timeout: 20_000 }, () => {
       expect(tvCardGrid(scale, w, h)).toEqual({ columns, cardHeight: card, labelHeight: label });
     },
   );
+});
+
+describe("on a TV", { timeout: 20_000 }, () => {
+  afterEach(() => {
+    setDefaultFrameSource(undefined);
+    focusHighlightMode.value = "touch";
+  });
+
+  it("a card reached with the remote is framed and centred over 160 ms along an ease-out curve", async () => {
+    const frames = new FakeFrameSource();
+    setDefaultFrameSource(frames);
+    const { themes } = await open({}, "system", true);
+    const card = themes.getByTestId("theme-mint");
+    const page = card.closest(".orvo-appearance-page") as HTMLElement;
+    let top = 0;
+    Object.defineProperty(page, "scrollTop", {
+      get: () => top,
+      set: (v: number) => (top = v),
+      configurable: true,
+    });
+    Object.defineProperty(page, "clientHeight", { value: 600, configurable: true });
+    Object.defineProperty(page, "scrollHeight", { value: 3000, configurable: true });
+    Object.defineProperty(card, "offsetTop", { value: 900, configurable: true });
+    Object.defineProperty(card, "offsetHeight", { value: 300, configurable: true });
+    Object.defineProperty(card, "offsetParent", { value: page, configurable: true });
+
+    act(() => {
+      focusHighlightMode.value = "traditional";
+      card.focus();
+    });
+    const frame = card.parentElement?.parentElement?.querySelector('[data-testid="focus-frame"]');
+    expect(frame).toHaveAttribute("data-visible", "true");
+    act(() => frames.advance(80, 16));
+    // Ease-out: well past half way at half the time.
+    expect(top).toBeGreaterThan(0.6 * 750);
+    expect(top).toBeLessThan(750);
+    act(() => frames.advance(100, 16));
+    expect(top).toBe(750);
+  });
 });
