@@ -149,6 +149,8 @@ describe("the start tasks", () => {
     const store = await new SettingsStore(ports.prefs).open();
     await store.saveCrashReportsConsent(true);
     await store.saveCrashReportsSince(0);
+    // The update check of the start tasks is another area's; it stays off here.
+    await store.saveAutoUpdate(false);
     const app = await started();
     await app.runStartTasks();
     await vi.waitFor(() => expect(world.service.crashReports.received).toHaveLength(1), settle);
