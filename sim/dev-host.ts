@@ -72,6 +72,7 @@ async function main(): Promise<void> {
     ports: world.ports,
     info: () => ({ deployment: world.deployment, demoLink, freshRun }),
     allowedOrigins: () => [`http://127.0.0.1:${listenPort}`, `http://localhost:${listenPort}`],
+    readableFiles: () => [world.sim.update.installedPath],
   });
   const vite = await createVite({
     server: { middlewareMode: true, ws: { server } },

@@ -24,6 +24,8 @@ export interface BridgeHostOptions {
    * happens to show can drive the device.
    */
   allowedOrigins?: () => string[];
+  /** Files outside the application directories that the page may measure and hash (the installed package). */
+  readableFiles?: () => string[];
 }
 
 export interface BridgeHost {
@@ -49,6 +51,8 @@ const fileCalls = new Set([
   "sha256OfFile",
   "appendBytes",
 ]);
+/** Calls that only read, allowed on the host's readable files too. */
+const readCalls = new Set(["exists", "size", "sha256OfFile"]);
 const directories: AppDirectory[] = ["support", "temporary", "cache"];
 
 type Message = { [key: string]: unknown };
@@ -112,6 +116,10 @@ class Session {
   private channel(value: unknown): ChannelName {
     if (typeof value !== "string" || !channelNames.has(value)) throw new Error("unknown channel");
     return value as ChannelName;
+  }
+
+  private isReadableFile(path: unknown): boolean {
+    return typeof path === "string" && (this.options.readableFiles?.() ?? []).includes(path);
   }
 
   private async insideFiles(path: unknown): Promise<string> {
@@ -221,7 +229,7 @@ class Session {
         if (!fileCalls.has(call)) throw new Error("unknown file call");
         if (call === "directory") {
           if (!directories.includes(args[0] as AppDirectory)) throw new Error("unknown directory");
-        } else {
+        } else if (!(readCalls.has(call) && this.isReadableFile(args[0]))) {
           args[0] = await this.insideFiles(args[0]);
         }
         if (call === "rename") args[1] = await this.insideFiles(args[1]);

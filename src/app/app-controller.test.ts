@@ -562,3 +562,22 @@ describe("servers and settings", () => {
     expect(check).toHaveBeenCalledTimes(4);
   });
 });
+
+describe("the update check's route", () => {
+  it("goes through the probe proxy while the VPN runs, and directly otherwise", async () => {
+    const { app, http } = await rig();
+    app.appVersion = "1.2.3";
+    http.fallback = 503;
+    const feedProxies = () =>
+      http.requests.filter((r) => r.url.includes("/api/app/android/releases")).map((r) => r.proxy ?? null);
+
+    await expect(app.checkForUpdate()).rejects.toThrow("HTTP 503");
+    expect(new Set(feedProxies())).toEqual(new Set([null]));
+
+    http.requests.length = 0;
+    app.vpn.onEvent({ status: "running", server: "DE", check: "30000|a|b" });
+    await expect(app.checkForUpdate()).rejects.toThrow("HTTP 503");
+    expect(feedProxies().length).toBeGreaterThan(0);
+    expect(new Set(feedProxies())).toEqual(new Set(["PROXY a:b@127.0.0.1:30000"]));
+  });
+});

@@ -1,3 +1,4 @@
+import { createHash } from "node:crypto";
 // One contract for the node adapters and the browser bridge (which runs the node adapters on the dev
 // host): the same cases must hold for both.
 import { mkdtemp, rm } from "node:fs/promises";
@@ -64,7 +65,7 @@ async function bridgeTo(ports: Ports): Promise<BridgePorts> {
   const server = createHttpServer();
   await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
   bridgeServers.push(server);
-  bridgeHosts.push(attachBridgeHost(server, { ports }));
+  bridgeHosts.push(attachBridgeHost(server, { ports, readableFiles: () => [sim.update.installedPath] }));
   const port = (server.address() as { port: number }).port;
   const client = createBridgePorts(`ws://127.0.0.1:${port}/__bridge`, {
     WebSocket: WebSocket as unknown as BridgeSocketConstructor,
@@ -219,6 +220,51 @@ describe.each(["node", "bridge"])("%s adapters", (kind) => {
         version: "1.2.3",
         buildNumber: "123",
       });
+    });
+  });
+
+  describe("files", () => {
+    it("writes block by block, measures, renames, makes temporary directories and hashes as a stream", async () => {
+      const { files } = rig().trusting;
+      const cache = await files.directory("cache");
+      const dir = await files.makeTempDirectory(`${cache}/orvo_ota_`);
+      expect(dir.startsWith(`${cache}/orvo_ota_`)).toBe(true);
+      expect(await files.makeTempDirectory(`${cache}/orvo_ota_`)).not.toBe(dir);
+      const path = `${dir}/delta.gz`;
+      const blocks = [new Uint8Array(70_000).fill(7), new Uint8Array([1, 2, 3])];
+      let writer = await files.openWrite(path);
+      for (const block of blocks) await writer.write(block);
+      await writer.close();
+      expect(await files.size(path)).toBe(70_003);
+      const whole = new Uint8Array(70_003);
+      whole.set(blocks[0] as Uint8Array);
+      whole.set(blocks[1] as Uint8Array, 70_000);
+      expect(await files.sha256OfFile(path)).toBe(createHash("sha256").update(whole).digest("hex"));
+      // A new writer starts the file anew.
+      writer = await files.openWrite(path);
+      await writer.write(new Uint8Array([9]));
+      await writer.close();
+      expect(await files.size(path)).toBe(1);
+      await files.rename(path, `${cache}/moved.bin`);
+      expect(await files.size(path)).toBeNull();
+      expect(await files.readBytes(`${cache}/moved.bin`)).toEqual(new Uint8Array([9]));
+      await files.delete(dir);
+      await files.delete(`${cache}/moved.bin`);
+      expect(await files.exists(dir)).toBe(false);
+    });
+
+    it("reads the installed package for its size and hash, and writes nothing outside", async () => {
+      const { files } = rig().trusting;
+      const installed = rig().sim.update.installedPath;
+      expect(await files.size(installed)).toBe(rig().sim.update.installedBytes.length);
+      expect(await files.sha256OfFile(installed)).toBe(
+        createHash("sha256").update(rig().sim.update.installedBytes).digest("hex"),
+      );
+      if (kind === "bridge") {
+        await expect(files.openWrite(installed)).rejects.toThrow();
+        const cache = await files.directory("cache");
+        await expect(files.rename(`${cache}/x`, join(tmpdir(), "x"))).rejects.toThrow();
+      }
     });
   });
 
