@@ -18,6 +18,7 @@ import { AppRootWrapper } from "../src/ui_kit/app-root-wrapper";
 import { setHapticsPort } from "../src/ui_kit/haptics";
 import { IconShapeClipPaths } from "../src/ui_kit/icon-shapes-clip-paths";
 import { effectiveInterfaceScale } from "../src/ui_kit/interface-scale";
+import { useFocusHighlightWatch } from "../src/ui_kit/location-focus-frame";
 import { paletteOf } from "../src/ui_kit/palettes";
 import { usePlatformBrightness } from "../src/ui_kit/platform-brightness";
 import { SnowOverlay } from "../src/ui_kit/snow-overlay";
@@ -42,6 +43,7 @@ function TestRoot({ controller }: { controller: AppController }) {
   useNotifierVersion(controller.settingsRevision);
   useNotifierVersion(themeMode);
   useSystemReducedMotionWatch();
+  useFocusHighlightWatch();
   const platform = usePlatformBrightness();
   setCurrentIconShapeKey(store.iconShape);
   const snow = store.androidColors ? false : paletteOf(store.paletteKey).snow;
@@ -74,6 +76,8 @@ async function start(element: HTMLElement): Promise<void> {
   const info = (await ports.hostInfo()) as { deployment?: Deployment } | null;
   if (info?.deployment) configureDeployment(info.deployment);
   const controller = await startUp(ports, productionTimings);
+  // `?tv` lays the screen out as on a TV.
+  if (new URLSearchParams(window.location.search).has("tv")) controller.isTv = true;
   createRoot(element).render(<TestRoot controller={controller} />);
 }
 

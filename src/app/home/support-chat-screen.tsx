@@ -1,5 +1,5 @@
-// The support chat page that "Поддержка" opens for a service subscription: for now its page frame,
-// with the props the full chat takes.
+// The support chat page that "Поддержка" opens for a service subscription: the page frame with its
+// title and back action, taking the subscription link the chat belongs to.
 
 import { SettingsPage } from "../../ui_kit/settings-page";
 

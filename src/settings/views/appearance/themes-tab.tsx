@@ -118,7 +118,7 @@ export function ThemesTab({ controller, shownMode, onMode }: ThemesTabProps) {
       }
     : { gridTemplateColumns: "repeat(2, minmax(0, 1fr))", gap: 4 };
   const cell = (key: string, child: ReactNode) => (
-    <div key={key} style={tv ? undefined : { aspectRatio: "0.62" }}>
+    <div key={key} className="orvo-palette-cell" style={tv ? { height: "100%" } : { aspectRatio: "0.62" }}>
       {child}
     </div>
   );
