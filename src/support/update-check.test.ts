@@ -8,7 +8,12 @@ import { productionTimings } from "../timings";
 import { appLogLines, resetAppLog } from "./app-log";
 import { checksumLine } from "./patch-plan";
 import { UpdateChannel } from "./update-channel";
-import { autoCheckForUpdate, type UpdateCheckHost, type UpdatePromptStore } from "./update-check";
+import {
+  autoCheckForUpdate,
+  requestReleaseFeed,
+  type UpdateCheckHost,
+  type UpdatePromptStore,
+} from "./update-check";
 import type { UpdateInfo } from "./update-info";
 import type { UpdaterDeps } from "./updater-deps";
 
@@ -175,6 +180,38 @@ describe("autoCheckForUpdate", () => {
     const rig = makeHost(async () => feed);
     await autoCheckForUpdate(rig.host);
     expect(rig.host.updateInfo?.version ?? null).toBe(version);
+  });
+});
+
+describe("requestReleaseFeed", () => {
+  it.each([
+    [
+      "with the install id",
+      async () => "f".repeat(32),
+      { "X-Orvo-Install": "f".repeat(32), "X-Orvo-Version": "1.2.3" },
+    ],
+    ["without both headers when the id cannot be had", () => Promise.reject(new Error("store")), {}],
+  ])("asks %s", async (_name, id, headers) => {
+    const { host } = makeHost(async () => []);
+    const sent: Record<string, string>[] = [];
+    const client = {
+      request: async (request: { headers?: Record<string, string> }) => {
+        sent.push(request.headers ?? {});
+        return {
+          status: 200,
+          headers: {},
+          body: (async function* () {
+            yield new TextEncoder().encode("[]");
+          })(),
+          bytes: async () => new Uint8Array(),
+          cancel: () => {},
+        };
+      },
+      closeAll: () => {},
+    };
+    const deps = { ...host.updater, installId: id };
+    expect(await requestReleaseFeed(deps, client, "https://app.orvo-a.test/x", "1.2.3")).toEqual([]);
+    expect(sent).toEqual([headers]);
   });
 });
 
