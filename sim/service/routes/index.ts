@@ -6,6 +6,7 @@ import { installCheckRoutes } from "./check-targets";
 import { type CrashReportBook, installCrashReportRoutes } from "./crash-report";
 import { installProbeTargetRoutes, type ProbeTargets } from "./probe-targets";
 import { installSubscriptionRoutes, type SubscriptionBook } from "./subscription";
+import { installSupportRoutes, type SupportBook } from "./support";
 import { installUpdateRoutes, type UpdateBook } from "./updates";
 
 export interface ServiceRoutes {
@@ -14,6 +15,7 @@ export interface ServiceRoutes {
   crashReports: CrashReportBook;
   updates: UpdateBook;
   probeTargets: ProbeTargets;
+  support: SupportBook;
 }
 
 export function installRoutes(service: DemoService): ServiceRoutes {
@@ -24,5 +26,6 @@ export function installRoutes(service: DemoService): ServiceRoutes {
   const crashReports = installCrashReportRoutes(service);
   const updates = installUpdateRoutes(service);
   const probeTargets = installProbeTargetRoutes(service);
-  return { subscriptions, domainConfigs, crashReports, updates, probeTargets };
+  const support = installSupportRoutes(service);
+  return { subscriptions, domainConfigs, crashReports, updates, probeTargets, support };
 }
