@@ -11,6 +11,8 @@ import { removeLeftoverSharedQr } from "../service/subscription-share";
 import { removeLeftoverBackups } from "../settings/backup-transfer";
 import { registerLicences } from "../settings/licence-entries";
 import { logInfo, logWarn, openAppLog } from "../support/app-log";
+import { CrashReporter } from "../support/crash-reports";
+import { installId } from "../support/install-id";
 import type { Timings } from "../timings";
 import { AppController } from "./app-controller";
 import { makeViewErrorHandler, uncaughtErrorHook, type ViewErrorHandler } from "./error-hooks";
@@ -86,6 +88,15 @@ export async function startUp(ports: Ports, timings: Timings): Promise<AppContro
     filePicker: ports.filePicker,
     qrScanner: ports.qrScanner,
     channels: ports.channels,
+    timings,
+  });
+  app.crashReports = new CrashReporter({
+    settings: store,
+    method: vpn.channel.method,
+    packageInfo: () => ports.packageInfo.read(),
+    installId: () => installId(store),
+    api: service.failover,
+    http: ports.http,
     timings,
   });
   app.appVersion = packageInfo.version;
