@@ -96,7 +96,8 @@ export function LanProxyScreen({ controller, onBack }: LanProxyScreenProps) {
                 borderRadius: 28,
                 padding: 18,
                 background: cssColor(theme.scheme.role(Role.surfaceContainer)),
-                fontFamily: "inherit",
+                // Blanks pad the labels, so the values line up only in a font of equal widths.
+                fontFamily: "ui-monospace, monospace",
                 fontVariantNumeric: "tabular-nums",
                 whiteSpace: "pre-wrap",
                 userSelect: "text",
