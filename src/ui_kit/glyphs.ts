@@ -48,6 +48,7 @@ export const Glyph = {
   priorityHigh: 0xe645,
   public: 0xe80b,
   qrCode2: 0xe00a,
+  qrCodeScanner: 0xf206,
   refresh: 0xe5d5,
   rocketLaunch: 0xeb9b,
   route: 0xeacd,

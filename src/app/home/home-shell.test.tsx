@@ -194,6 +194,32 @@ describe("tabs", () => {
     fireEvent.scroll(list);
     expect(ListScrolling.value).toBe(true);
   });
+
+  it("leaves the flag alone for scrolling inside a pushed page or a modal sheet", () => {
+    const view = renderShell(rig.app);
+    sizePager(400);
+    act(() => {
+      void view.handle.current?.openPage(() => (
+        <div data-testid="route-list" style={{ overflowY: "auto" }} />
+      ));
+    });
+    const routeList = screen.getByTestId("route-list");
+    routeList.scrollTop = 40;
+    fireEvent.scroll(routeList);
+    expect(ListScrolling.value).toBe(false);
+
+    // A sheet opened from a page of the pager lies inside it in the tree, yet scrolls on its own.
+    const page = document.querySelector("section[data-page='0']");
+    const sheet = document.createElement("div");
+    sheet.setAttribute("aria-modal", "true");
+    const sheetList = document.createElement("div");
+    sheet.append(sheetList);
+    page?.append(sheet);
+    sheetList.scrollTop = 40;
+    fireEvent.scroll(sheetList);
+    expect(ListScrolling.value).toBe(false);
+    sheet.remove();
+  });
 });
 
 describe("banner", () => {

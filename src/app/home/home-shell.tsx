@@ -265,6 +265,11 @@ function NoSubscriptionBanner({
   );
 }
 
+/** A pushed page or a modal sheet: its scrolling is its own, not the shell's. */
+function inOwnRoute(element: Element): boolean {
+  return element.closest('.orvo-home-route, [aria-modal="true"]') !== null;
+}
+
 /** Lifts the snack bars above the bottom bar while the tabs are shown. */
 function SnackClearance() {
   useLayoutEffect(() => {
@@ -454,7 +459,9 @@ export function HomeShell({
     return () => cancelAnimationFrame(frame);
   }, []);
 
-  // Vertical scrolling anywhere in the shell marks the list-scrolling flag; the pager's own does not.
+  // Vertical scrolling in the shell's layout marks the list-scrolling flag; the pager's own does not,
+  // nor does scrolling inside a pushed page or a modal sheet, which lie over the layout as their own
+  // routes.
   useEffect(() => {
     const element = root.current;
     if (!element) return;
@@ -463,7 +470,7 @@ export function HomeShell({
     const endsReported = typeof window !== "undefined" && "onscrollend" in window;
     const onScroll = (event: Event) => {
       const target = event.target;
-      if (!(target instanceof Element) || target === pager.current) return;
+      if (!(target instanceof Element) || target === pager.current || inOwnRoute(target)) return;
       const top = target.scrollTop;
       if (tops.get(target) === top) return;
       tops.set(target, top);
