@@ -37,10 +37,15 @@ export const flow: Flow = {
     const screen = page.getByTestId("lan-proxy-screen");
     await screen.waitFor({ state: "attached", timeout: 20_000 });
     await control.post("/__sim/links/open", { text: demoLink });
-    await page.waitForFunction(() => true);
     await page.getByText("Раздавать VPN в локальной сети").click();
-    await control.post("/__sim/links/shortcut", { name: "connect" });
-    const [first] = await waitForStarts(control, 1);
+    // The subscription attaches in the background; until its servers are there, connect has nothing to start.
+    let first: string | undefined;
+    for (let attempt = 0; attempt < 10 && first === undefined; attempt++) {
+      await control.post("/__sim/links/shortcut", { name: "connect" });
+      await page.waitForTimeout(500);
+      [first] = await startConfigs(control);
+    }
+    if (first === undefined) throw new Error("connect never sent start");
 
     const howTo = page.getByTestId("lan-how-to");
     await expectText(howTo, "SOCKS5  192.168.1.23:2080");
