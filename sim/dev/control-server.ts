@@ -166,6 +166,15 @@ export const controlRoutes = new Map<string, ControlHandler>([
   ],
   ["GET /__sim/opened", (world) => world.sim.urlOpener.opened],
   [
+    "POST /__sim/opener/knob",
+    (world, body) => {
+      const knobs = need<object>(body.knobs, isObject, "knobs");
+      if (body.once === true) world.sim.urlOpener.once(knobs);
+      else world.sim.urlOpener.knob(knobs);
+      return null;
+    },
+  ],
+  [
     "GET /__sim/files",
     async (world, _body, query) => {
       const kind = query.get("dir") ?? "temporary";
