@@ -12,6 +12,7 @@ import { ClipboardSim } from "./clipboard-sim";
 import { FilePickerSim } from "./file-picker-sim";
 import { defaultPackage, type PackageFacts } from "./fixtures/device";
 import { LinksSim } from "./links-sim";
+import { NetworkSim } from "./network-sim";
 import type { SimConnector, SimServer, SourceTag } from "./proxy-listener";
 import { QrScannerSim } from "./qr-scanner-sim";
 import { ShareSheetSim } from "./share-sheet-sim";
@@ -31,6 +32,7 @@ export {
 } from "./fixtures/device";
 export type { CommonKnobs } from "./knobs";
 export type { LinksKnobMap } from "./links-sim";
+export { type InterfacePreset, interfacePresets, NetworkSim } from "./network-sim";
 export type { RelayRecord, ServerMode, SimConnector, SimServer, SourceTag } from "./proxy-listener";
 export type { SharedFile, ShareKnobs, ShareRecord } from "./share-sheet-sim";
 export { applySimPatch, makeSimPatch, seededBytes } from "./sim-patch";
@@ -69,6 +71,8 @@ export interface NativeSim {
   channels: ChannelsPort;
   lifecycle: LifecyclePort;
   packageInfo: PackageInfoPort;
+  /** The network interfaces the LAN proxy screen lists. */
+  network: NetworkSim;
   vpn: VpnSim;
   update: UpdateSim;
   links: LinksSim;
@@ -158,6 +162,7 @@ export async function createNativeSim(options: NativeSimOptions): Promise<Native
   const filePicker = new FilePickerSim();
   const qrScanner = new QrScannerSim();
   const urlOpener = new UrlOpenerSim();
+  const network = new NetworkSim();
 
   let state: LifecycleState = "resumed";
   const lifecycleListeners = new Set<(s: LifecycleState) => void>();
@@ -176,6 +181,7 @@ export async function createNativeSim(options: NativeSimOptions): Promise<Native
     packageInfo: {
       read: async (): Promise<PackageInfo> => ({ ...pkg }),
     },
+    network,
     vpn,
     update,
     links,
@@ -219,6 +225,7 @@ export async function createNativeSim(options: NativeSimOptions): Promise<Native
       filePicker.reset();
       qrScanner.reset();
       urlOpener.reset();
+      network.reset();
       servers.clear();
       sources.clear();
       host.resetRecords();
