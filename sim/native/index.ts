@@ -10,6 +10,7 @@ import type { PreferencesPort } from "../../src/platform/preferences";
 import { type CallRecord, ChannelHost, type EventRecord } from "./channel-host";
 import { ClipboardSim } from "./clipboard-sim";
 import { defaultPackage, type PackageFacts } from "./fixtures/device";
+import { ImagePickerSim } from "./image-picker-sim";
 import { LinksSim } from "./links-sim";
 import type { SimConnector, SimServer, SourceTag } from "./proxy-listener";
 import { ShareSheetSim } from "./share-sheet-sim";
@@ -63,6 +64,8 @@ export interface NativeSim {
   clipboard: ClipboardSim;
   /** The system share sheet; it reads shared files from the program's directories. */
   share: ShareSheetSim;
+  /** The gallery picker, with a scripted next answer. */
+  imagePicker: ImagePickerSim;
   /** Opens URLs in "another application". */
   urlOpener: UrlOpenerSim;
   /** Behaviour of servers by hop address ("host:port"); an unknown address is `ok` with no delay. */
@@ -139,6 +142,7 @@ export async function createNativeSim(options: NativeSimOptions): Promise<Native
   const links = new LinksSim(host, fault);
   const clipboard = new ClipboardSim();
   const share = new ShareSheetSim(options.files, fault, now);
+  const imagePicker = new ImagePickerSim();
   const urlOpener = new UrlOpenerSim();
 
   let state: LifecycleState = "resumed";
@@ -163,6 +167,7 @@ export async function createNativeSim(options: NativeSimOptions): Promise<Native
     links,
     clipboard,
     share,
+    imagePicker,
     urlOpener,
     servers,
     faults,
@@ -196,6 +201,7 @@ export async function createNativeSim(options: NativeSimOptions): Promise<Native
       links.reset();
       clipboard.reset();
       share.reset();
+      imagePicker.reset();
       urlOpener.reset();
       servers.clear();
       sources.clear();

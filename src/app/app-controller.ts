@@ -14,6 +14,7 @@ import type { ChannelsPort } from "../platform/channels";
 import type { ClipboardPort } from "../platform/clipboard";
 import type { FilesPort } from "../platform/files";
 import type { HttpPort } from "../platform/http";
+import type { ImagePickerPort } from "../platform/image-picker";
 import type { LifecyclePort } from "../platform/lifecycle";
 import type { PingPort } from "../platform/ping";
 import type { SharePort } from "../platform/share";
@@ -83,6 +84,8 @@ export interface AppControllerOptions {
   files: FilesPort;
   clipboard: ClipboardPort;
   share: SharePort;
+  /** The gallery picker of the support chat. */
+  imagePicker: ImagePickerPort;
   /** The native channels (the updater's `orvo/update`). */
   channels: ChannelsPort;
   timings: Timings;
@@ -119,6 +122,7 @@ export class AppController
   readonly files: FilesPort;
   readonly clipboard: ClipboardPort;
   readonly share: SharePort;
+  readonly imagePicker: ImagePickerPort;
   readonly timings: Timings;
   readonly now: () => number;
   /** The updater's view of the system: host lists, failover, files and the `orvo/update` channel. */
@@ -180,6 +184,7 @@ export class AppController
     this.files = options.files;
     this.clipboard = options.clipboard;
     this.share = options.share;
+    this.imagePicker = options.imagePicker;
     this.timings = options.timings;
     this.now = options.now ?? Date.now;
     const store = options.store;

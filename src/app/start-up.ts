@@ -78,6 +78,7 @@ export async function startUp(ports: Ports, timings: Timings): Promise<AppContro
     files: ports.files,
     clipboard: ports.clipboard,
     share: ports.share,
+    imagePicker: ports.imagePicker,
     channels: ports.channels,
     timings,
   });

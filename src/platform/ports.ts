@@ -2,6 +2,7 @@ import type { ChannelsPort } from "./channels";
 import type { ClipboardPort } from "./clipboard";
 import type { FilesPort } from "./files";
 import type { HttpPort } from "./http";
+import type { ImagePickerPort } from "./image-picker";
 import type { LifecyclePort } from "./lifecycle";
 import type { PackageInfoPort } from "./package-info";
 import type { PingPort } from "./ping";
@@ -21,4 +22,5 @@ export interface Ports {
   packageInfo: PackageInfoPort;
   clipboard: ClipboardPort;
   share: SharePort;
+  imagePicker: ImagePickerPort;
 }

@@ -1,5 +1,6 @@
 import type { ChannelsPort } from "../../channels";
 import type { ClipboardPort } from "../../clipboard";
+import type { ImagePickerPort } from "../../image-picker";
 import type { LifecyclePort } from "../../lifecycle";
 import type { PackageInfoPort } from "../../package-info";
 import type { Ports } from "../../ports";
@@ -26,6 +27,7 @@ export interface NodePortsOptions {
   packageInfo: PackageInfoPort;
   clipboard: ClipboardPort;
   share: SharePort;
+  imagePicker: ImagePickerPort;
   /** Answers ping for names the world knows; others go to the system program. */
   pingResolver?: PingResolver;
   pingRunner?: PingRunner;
@@ -51,6 +53,7 @@ export function createNodePorts(options: NodePortsOptions): NodePorts {
     packageInfo: options.packageInfo,
     clipboard: options.clipboard,
     share: options.share,
+    imagePicker: options.imagePicker,
     registry,
   };
 }
