@@ -20,8 +20,14 @@ export const SCREENSHOT_TOO_LARGE = "Картинка больше 10 МБ";
 export const GALLERY_FAILED = "Не удалось открыть галерею";
 export const PHOTO_UNREADABLE = "Не удалось прочитать фото";
 
+/** The client calls the chat makes. */
+export type SupportChatClient = Pick<
+  SupportClient,
+  "fetchThread" | "sendMessage" | "uploadPhoto" | "rate" | "fetchMedia" | "close"
+>;
+
 export interface SupportChatDeps {
-  client: SupportClient;
+  client: SupportChatClient;
   lifecycle: LifecyclePort;
   imagePicker: ImagePickerPort;
   timings: Pick<Timings, "support">;
