@@ -2,7 +2,7 @@
 // photo shown as an image, and a closed ticket's rating card answered with "Да".
 import type { Locator } from "playwright-core";
 import { demoToken } from "../../sim/service";
-import type { Flow } from "../flow";
+import { answerCrashConsent, type Flow } from "../flow";
 
 const demoLink = `https://s.orvo-a.test/sub/${demoToken}`;
 
@@ -20,6 +20,7 @@ export const flow: Flow = {
   async run({ page, url, control, screenshot }) {
     await page.goto(url);
     await page.getByRole("tab", { name: "Главная" }).waitFor({ timeout: 20_000 });
+    await answerCrashConsent(page);
     await control.post("/__sim/links/open", { text: demoLink });
     await expectText(page.getByTestId("snack-bar"), "Подписка подключена");
     await page.getByRole("tab", { name: "Подписка" }).click();
