@@ -199,6 +199,7 @@ export async function startWorld(options: WorldOptions = {}): Promise<World> {
     clipboard: nativeSim.clipboard,
     share: nativeSim.share,
     imagePicker: nativeSim.imagePicker,
+    netInterfaces: nativeSim.network,
     pingRunner: worldPing(nameMap, () => sim, pingRuns),
   });
 

@@ -12,6 +12,7 @@ import { ClipboardSim } from "./clipboard-sim";
 import { defaultPackage, type PackageFacts } from "./fixtures/device";
 import { ImagePickerSim } from "./image-picker-sim";
 import { LinksSim } from "./links-sim";
+import { NetworkSim } from "./network-sim";
 import type { SimConnector, SimServer, SourceTag } from "./proxy-listener";
 import { ShareSheetSim } from "./share-sheet-sim";
 import { installedPackageBytes, UpdateSim } from "./update-sim";
@@ -29,6 +30,7 @@ export {
 } from "./fixtures/device";
 export type { CommonKnobs } from "./knobs";
 export type { LinksKnobMap } from "./links-sim";
+export { type InterfacePreset, interfacePresets, NetworkSim } from "./network-sim";
 export type { RelayRecord, ServerMode, SimConnector, SimServer, SourceTag } from "./proxy-listener";
 export type { SharedFile, ShareKnobs, ShareRecord } from "./share-sheet-sim";
 export { applySimPatch, makeSimPatch, seededBytes } from "./sim-patch";
@@ -58,6 +60,8 @@ export interface NativeSim {
   channels: ChannelsPort;
   lifecycle: LifecyclePort;
   packageInfo: PackageInfoPort;
+  /** The network interfaces the LAN proxy screen lists. */
+  network: NetworkSim;
   vpn: VpnSim;
   update: UpdateSim;
   links: LinksSim;
@@ -144,6 +148,7 @@ export async function createNativeSim(options: NativeSimOptions): Promise<Native
   const share = new ShareSheetSim(options.files, fault, now);
   const imagePicker = new ImagePickerSim();
   const urlOpener = new UrlOpenerSim();
+  const network = new NetworkSim();
 
   let state: LifecycleState = "resumed";
   const lifecycleListeners = new Set<(s: LifecycleState) => void>();
@@ -162,6 +167,7 @@ export async function createNativeSim(options: NativeSimOptions): Promise<Native
     packageInfo: {
       read: async (): Promise<PackageInfo> => ({ ...pkg }),
     },
+    network,
     vpn,
     update,
     links,
@@ -203,6 +209,7 @@ export async function createNativeSim(options: NativeSimOptions): Promise<Native
       share.reset();
       imagePicker.reset();
       urlOpener.reset();
+      network.reset();
       servers.clear();
       sources.clear();
       host.resetRecords();

@@ -16,6 +16,7 @@ import type { FilesPort } from "../platform/files";
 import type { HttpPort } from "../platform/http";
 import type { ImagePickerPort } from "../platform/image-picker";
 import type { LifecyclePort } from "../platform/lifecycle";
+import type { NetworkInterfacesPort } from "../platform/network-interfaces";
 import type { PingPort } from "../platform/ping";
 import type { SharePort } from "../platform/share";
 import type { SocketsPort } from "../platform/sockets";
@@ -80,6 +81,8 @@ export interface AppControllerOptions {
   sockets: SocketsPort;
   ping: PingPort;
   lifecycle: LifecyclePort;
+  /** The LAN proxy screen lists them for the phone's local address. */
+  netInterfaces: NetworkInterfacesPort;
   /** The device facilities the screens use: files, the clipboard and the share sheet. */
   files: FilesPort;
   clipboard: ClipboardPort;
@@ -119,6 +122,7 @@ export class AppController
   readonly service: ServiceAccess;
   readonly http: HttpPort;
   readonly lifecycle: LifecyclePort;
+  readonly netInterfaces: NetworkInterfacesPort;
   readonly files: FilesPort;
   readonly clipboard: ClipboardPort;
   readonly share: SharePort;
@@ -183,6 +187,7 @@ export class AppController
     this.service = options.service;
     this.http = options.http;
     this.lifecycle = options.lifecycle;
+    this.netInterfaces = options.netInterfaces;
     this.files = options.files;
     this.clipboard = options.clipboard;
     this.share = options.share;

@@ -2,6 +2,7 @@ import type { ChannelsPort } from "../../channels";
 import type { ClipboardPort } from "../../clipboard";
 import type { ImagePickerPort } from "../../image-picker";
 import type { LifecyclePort } from "../../lifecycle";
+import type { NetworkInterfacesPort } from "../../network-interfaces";
 import type { PackageInfoPort } from "../../package-info";
 import type { Ports } from "../../ports";
 import type { PreferencesPort } from "../../preferences";
@@ -10,6 +11,7 @@ import type { NodeNet } from "./connection-opener";
 import type { NameMap } from "./name-map";
 import { NodeFiles } from "./node-files";
 import { NodeHttp } from "./node-http";
+import { NodeNetworkInterfaces } from "./node-network-interfaces";
 import { NodePing, type PingResolver, type PingRunner } from "./node-ping";
 import { NodeSockets } from "./node-sockets";
 import { SocketRegistry } from "./socket-registry";
@@ -31,6 +33,8 @@ export interface NodePortsOptions {
   /** Answers ping for names the world knows; others go to the system program. */
   pingResolver?: PingResolver;
   pingRunner?: PingRunner;
+  /** The host's own interfaces when absent. */
+  netInterfaces?: NetworkInterfacesPort;
 }
 
 export interface NodePorts extends Ports {
@@ -48,6 +52,7 @@ export function createNodePorts(options: NodePortsOptions): NodePorts {
     http: new NodeHttp(net),
     sockets: new NodeSockets(net),
     ping: new NodePing(options.pingResolver, options.pingRunner),
+    netInterfaces: options.netInterfaces ?? new NodeNetworkInterfaces(),
     files: new NodeFiles(options.filesRoot),
     lifecycle: options.lifecycle,
     packageInfo: options.packageInfo,
