@@ -200,6 +200,7 @@ export async function startWorld(options: WorldOptions = {}): Promise<World> {
     share: nativeSim.share,
     filePicker: nativeSim.filePicker,
     qrScanner: nativeSim.qrScanner,
+    imagePicker: nativeSim.imagePicker,
     netInterfaces: nativeSim.network,
     pingRunner: worldPing(nameMap, () => sim, pingRuns),
   });

@@ -11,6 +11,7 @@ import { type CallRecord, ChannelHost, type EventRecord } from "./channel-host";
 import { ClipboardSim } from "./clipboard-sim";
 import { FilePickerSim } from "./file-picker-sim";
 import { defaultPackage, type PackageFacts } from "./fixtures/device";
+import { ImagePickerSim } from "./image-picker-sim";
 import { LinksSim } from "./links-sim";
 import { NetworkSim } from "./network-sim";
 import type { SimConnector, SimServer, SourceTag } from "./proxy-listener";
@@ -83,6 +84,8 @@ export interface NativeSim {
   filePicker: FilePickerSim;
   /** The camera QR scanner: a test sends its reports. */
   qrScanner: QrScannerSim;
+  /** The gallery picker, with a scripted next answer. */
+  imagePicker: ImagePickerSim;
   /** Opens URLs in "another application". */
   urlOpener: UrlOpenerSim;
   /** Behaviour of servers by hop address ("host:port"); an unknown address is `ok` with no delay. */
@@ -161,6 +164,7 @@ export async function createNativeSim(options: NativeSimOptions): Promise<Native
   const share = new ShareSheetSim(options.files, fault, now);
   const filePicker = new FilePickerSim();
   const qrScanner = new QrScannerSim();
+  const imagePicker = new ImagePickerSim();
   const urlOpener = new UrlOpenerSim();
   const network = new NetworkSim();
 
@@ -189,6 +193,7 @@ export async function createNativeSim(options: NativeSimOptions): Promise<Native
     share,
     filePicker,
     qrScanner,
+    imagePicker,
     urlOpener,
     servers,
     faults,
@@ -224,6 +229,7 @@ export async function createNativeSim(options: NativeSimOptions): Promise<Native
       share.reset();
       filePicker.reset();
       qrScanner.reset();
+      imagePicker.reset();
       urlOpener.reset();
       network.reset();
       servers.clear();

@@ -15,6 +15,7 @@ import type { ClipboardPort } from "../platform/clipboard";
 import type { FilePickerPort } from "../platform/file-picker";
 import type { FilesPort } from "../platform/files";
 import type { HttpPort } from "../platform/http";
+import type { ImagePickerPort } from "../platform/image-picker";
 import type { LifecyclePort } from "../platform/lifecycle";
 import type { NetworkInterfacesPort } from "../platform/network-interfaces";
 import type { PingPort } from "../platform/ping";
@@ -90,6 +91,8 @@ export interface AppControllerOptions {
   share: SharePort;
   filePicker: FilePickerPort;
   qrScanner: QrScannerPort;
+  /** The gallery picker of the support chat. */
+  imagePicker: ImagePickerPort;
   /** The native channels (the updater's `orvo/update`). */
   channels: ChannelsPort;
   timings: Timings;
@@ -129,6 +132,7 @@ export class AppController
   readonly share: SharePort;
   readonly filePicker: FilePickerPort;
   readonly qrScanner: QrScannerPort;
+  readonly imagePicker: ImagePickerPort;
   readonly timings: Timings;
   readonly now: () => number;
   /** The updater's view of the system: host lists, failover, files and the `orvo/update` channel. */
@@ -195,6 +199,7 @@ export class AppController
     this.share = options.share;
     this.filePicker = options.filePicker;
     this.qrScanner = options.qrScanner;
+    this.imagePicker = options.imagePicker;
     this.timings = options.timings;
     this.now = options.now ?? Date.now;
     const store = options.store;

@@ -88,6 +88,7 @@ export async function startUp(ports: Ports, timings: Timings): Promise<AppContro
     share: ports.share,
     filePicker: ports.filePicker,
     qrScanner: ports.qrScanner,
+    imagePicker: ports.imagePicker,
     channels: ports.channels,
     timings,
   });

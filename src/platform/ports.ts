@@ -3,6 +3,7 @@ import type { ClipboardPort } from "./clipboard";
 import type { FilePickerPort } from "./file-picker";
 import type { FilesPort } from "./files";
 import type { HttpPort } from "./http";
+import type { ImagePickerPort } from "./image-picker";
 import type { LifecyclePort } from "./lifecycle";
 import type { NetworkInterfacesPort } from "./network-interfaces";
 import type { PackageInfoPort } from "./package-info";
@@ -27,4 +28,5 @@ export interface Ports {
   share: SharePort;
   filePicker: FilePickerPort;
   qrScanner: QrScannerPort;
+  imagePicker: ImagePickerPort;
 }

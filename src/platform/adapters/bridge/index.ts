@@ -15,6 +15,7 @@ import { BridgeQrScanner } from "./bridge-qr-scanner";
 import { BridgeShare } from "./bridge-share";
 import { BridgeUrlOpener } from "./bridge-url-opener";
 import { browserClipboard } from "./browser-clipboard";
+import { browserImagePicker } from "./browser-image-picker";
 import { type KeyValueStorage, LocalStoragePreferences } from "./local-storage-preferences";
 
 export { BridgeConnection, type BridgeSocket, type BridgeSocketConstructor } from "./bridge-connection";
@@ -70,6 +71,7 @@ export function createBridgePorts(url: string, options: BridgePortsOptions = {})
     share: new BridgeShare(connection),
     filePicker: new BridgeFilePicker(connection),
     qrScanner: options.qrScanner ?? new BridgeQrScanner(connection),
+    imagePicker: browserImagePicker,
     urlOpener: new BridgeUrlOpener(connection),
     hostInfo: () => connection.request("host.info", {}, () => new Error("device bridge closed")),
     close: () => connection.close(),

@@ -5,6 +5,7 @@ import { CapacitorLifecycle, CapacitorPackageInfo } from "./capacitor-app";
 import { capacitorClipboard } from "./capacitor-clipboard";
 import { capacitorFilePicker } from "./capacitor-file-picker";
 import { CapacitorFiles } from "./capacitor-files";
+import { capacitorImagePicker } from "./capacitor-image-picker";
 import { CapacitorPreferences } from "./capacitor-preferences";
 import { capacitorShare } from "./capacitor-share";
 import { CapacitorChannels } from "./channel-plugin";
@@ -33,5 +34,6 @@ export function createCapacitorPorts(): Ports {
     share: capacitorShare,
     filePicker: capacitorFilePicker,
     qrScanner: unavailableQrScanner,
+    imagePicker: capacitorImagePicker,
   };
 }

@@ -1,6 +1,7 @@
 import type { ChannelsPort } from "../../channels";
 import type { ClipboardPort } from "../../clipboard";
 import type { FilePickerPort } from "../../file-picker";
+import type { ImagePickerPort } from "../../image-picker";
 import type { LifecyclePort } from "../../lifecycle";
 import type { NetworkInterfacesPort } from "../../network-interfaces";
 import type { PackageInfoPort } from "../../package-info";
@@ -32,6 +33,7 @@ export interface NodePortsOptions {
   share: SharePort;
   filePicker: FilePickerPort;
   qrScanner: QrScannerPort;
+  imagePicker: ImagePickerPort;
   /** Answers ping for names the world knows; others go to the system program. */
   pingResolver?: PingResolver;
   pingRunner?: PingRunner;
@@ -62,6 +64,7 @@ export function createNodePorts(options: NodePortsOptions): NodePorts {
     share: options.share,
     filePicker: options.filePicker,
     qrScanner: options.qrScanner,
+    imagePicker: options.imagePicker,
     registry,
   };
 }
