@@ -35,3 +35,11 @@ export function controlAt(base: string): Control {
   };
   return { get: (path) => call("GET", path), post: (path, body) => call("POST", path, body ?? {}) };
 }
+
+/** A fresh demo offers an update at start: waits for the offer sheet and answers "Позже". */
+export async function dismissUpdateOffer(page: Page): Promise<void> {
+  const sheet = page.getByTestId("update-dialog");
+  await sheet.waitFor({ timeout: 20_000 });
+  await sheet.getByRole("button", { name: "Позже", exact: true }).click();
+  await sheet.waitFor({ state: "detached", timeout: 5_000 });
+}

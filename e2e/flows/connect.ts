@@ -4,7 +4,7 @@
 // says so.
 import type { Locator, Page } from "playwright-core";
 import { demoToken } from "../../sim/service";
-import type { Flow } from "../flow";
+import { dismissUpdateOffer, type Flow } from "../flow";
 
 const demoLink = `https://s.orvo-a.test/sub/${demoToken}`;
 
@@ -44,6 +44,7 @@ export const flow: Flow = {
   async run({ page, url, control, screenshot }) {
     await page.goto(url);
     await page.getByRole("tab", { name: "Главная" }).waitFor({ timeout: 20_000 });
+    await dismissUpdateOffer(page);
     await control.post("/__sim/links/open", { text: demoLink });
     await expectText(page.getByTestId("snack-bar"), "Подписка подключена");
 

@@ -3,7 +3,7 @@
 // large landscape screen.
 import type { Locator, Page } from "playwright-core";
 import { demoToken } from "../../sim/service";
-import type { Control, Flow } from "../flow";
+import { type Control, dismissUpdateOffer, type Flow } from "../flow";
 
 const demoLink = `https://s.orvo-a.test/sub/${demoToken}`;
 
@@ -66,6 +66,7 @@ export const flow: Flow = {
   async run({ page, url, control, screenshot }) {
     await page.goto(url);
     await page.getByRole("tab", { name: "Главная" }).waitFor({ timeout: 20_000 });
+    await dismissUpdateOffer(page);
     await page.getByTestId("no-subscription-banner").waitFor();
     await expectText(page.getByText("Подключите подписку orvo"), "Подключите подписку orvo");
     await page.waitForTimeout(700);
