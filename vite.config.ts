@@ -5,6 +5,8 @@ import { firstScreenFontPreloads, iconFontSubset } from "./vite-fonts";
 export default defineConfig({
   plugins: [react(), iconFontSubset(), firstScreenFontPreloads()],
   server: { host: "127.0.0.1" },
+  // Flags stay files: inlined, each would be code in the bundle although most are never shown.
+  build: { assetsInlineLimit: (file) => (file.includes("/flag-icons/") ? false : undefined) },
   // Bundled up front: found later, a new dependency restarts a freshly started dev server mid-load.
   optimizeDeps: { include: ["@noble/hashes/sha2.js", "@noble/hashes/utils.js"] },
 });

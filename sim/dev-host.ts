@@ -70,6 +70,7 @@ async function main(): Promise<void> {
   let listenPort = 0;
   const bridge = attachBridgeHost(server, {
     ports: world.ports,
+    urlOpener: world.sim.urlOpener,
     info: () => ({ deployment: world.deployment, demoLink, freshRun }),
     allowedOrigins: () => [`http://127.0.0.1:${listenPort}`, `http://localhost:${listenPort}`],
     readableFiles: () => [world.sim.update.installedPath],

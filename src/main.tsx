@@ -6,7 +6,6 @@ import type { ViewErrorHandler } from "./app/error-hooks";
 import { RootApp } from "./app/home/root-app";
 import { main } from "./app/start-up";
 import { configureDeployment, type Deployment } from "./deployment";
-import { browserUrlOpener } from "./platform/adapters/bridge/browser-url-opener";
 import { bridgeUrlFor, createBridgePorts, forgetForFreshRun } from "./platform/adapters/bridge/index";
 import { RecordingHaptics } from "./platform/adapters/bridge/recording-haptics";
 import { capacitorHaptics } from "./platform/adapters/capacitor/capacitor-haptics";
@@ -24,8 +23,8 @@ async function pickPorts(): Promise<Ports> {
     return createCapacitorPorts();
   }
   setHapticsPort(new RecordingHaptics());
-  setUrlOpenerPort(browserUrlOpener);
   const ports = createBridgePorts(bridgeUrlFor(window.location));
+  setUrlOpenerPort(ports.urlOpener);
   const info = (await ports.hostInfo().catch(() => null)) as {
     deployment?: Deployment;
     freshRun?: unknown;

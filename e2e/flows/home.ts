@@ -4,6 +4,7 @@
 import type { Locator, Page } from "playwright-core";
 import { demoToken } from "../../sim/service";
 import { type Control, dismissUpdateOffer, type Flow } from "../flow";
+import { waitForPage } from "../home-pager";
 
 const demoLink = `https://s.orvo-a.test/sub/${demoToken}`;
 
@@ -19,24 +20,6 @@ async function expectText(locator: Locator, text: string): Promise<void> {
 async function subscriptionRequests(control: Control): Promise<number> {
   const requests = (await control.get("/__test/requests?host=s.orvo-a.test")) as unknown[];
   return requests.length;
-}
-
-async function waitForPage(page: Page, index: number): Promise<void> {
-  await page.locator(`[data-testid="tab-layout"][data-current-page="${index}"]`).waitFor({ timeout: 5_000 });
-  // The pager and the pill rest on the chosen tab once the slide is over.
-  await page.waitForFunction(
-    (i) => {
-      const pager = document.querySelector<HTMLElement>('[data-testid="home-pager"]');
-      if (!pager || Math.abs(pager.scrollLeft - i * pager.clientWidth) > 1) return false;
-      const pill = document.querySelector<HTMLElement>('[data-testid="home-bar-pill"]');
-      const bar = pill?.parentElement;
-      if (!pill || !bar) return false;
-      const centre = pill.offsetLeft + pill.offsetWidth / 2;
-      return pill.offsetWidth === 64 && Math.abs(centre - ((i + 0.5) * bar.clientWidth) / 3) < 1;
-    },
-    index,
-    { timeout: 5_000 },
-  );
 }
 
 /** A slow pull down from the middle of the page, released when `release` says so. */

@@ -60,6 +60,52 @@ export const flow: Flow = {
     await page.waitForTimeout(600);
     await screenshot("page");
 
+    // At a phone's width and a desktop's: no shape tile lies over another, the grid's columns reach
+    // across its width, and the QR button wears the QR glyph.
+    for (const [width, height] of [
+      [412, 915],
+      [1920, 1080],
+    ] as const) {
+      await page.setViewportSize({ width, height });
+      await page.waitForTimeout(300);
+      const layout = await page.getByTestId("kit-shape-grid").evaluate((section) => {
+        const grid = section.lastElementChild as HTMLElement;
+        const boxes = [...grid.querySelectorAll("figure")].map((figure) => {
+          const shape = (figure.firstElementChild as HTMLElement).getBoundingClientRect();
+          const label = (figure.lastElementChild as HTMLElement).getBoundingClientRect();
+          return { name: figure.textContent ?? "", shape, label };
+        });
+        const overlaps: string[] = [];
+        for (const a of boxes)
+          for (const b of boxes) {
+            if (a === b) continue;
+            for (const [box, what] of [
+              [a.shape, "shape"],
+              [a.label, "label"],
+            ] as const) {
+              const o = b.shape;
+              if (
+                box.left < o.right - 1 &&
+                o.left < box.right - 1 &&
+                box.top < o.bottom - 1 &&
+                o.top < box.bottom - 1
+              )
+                overlaps.push(`${a.name} ${what} / ${b.name}`);
+            }
+          }
+        const right = Math.max(...[...grid.children].map((child) => child.getBoundingClientRect().right));
+        const inner = grid.getBoundingClientRect();
+        return { overlaps, empty: (inner.right - right) / inner.width };
+      });
+      if (layout.overlaps.length) throw new Error(`at ${width}: ${layout.overlaps.join("; ")}`);
+      if (layout.empty > 0.1)
+        throw new Error(`at ${width} the shape grid leaves ${layout.empty} of its width`);
+      const qr = await page.locator("md-filled-tonal-button", { hasText: "QR" }).first().textContent();
+      if (!qr?.includes(String.fromCodePoint(0xf206)))
+        throw new Error(`the QR button shows ${JSON.stringify(qr)}`);
+      await screenshot(`page-${width}`);
+    }
+
     // On a TV a button reached with the remote shows a 2 px inside outline and inverted colours; one
     // focused by a touch shows nothing of it.
     await page.goto(new URL("kit.html?tv", url).href);

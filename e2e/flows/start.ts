@@ -80,7 +80,9 @@ export const flow: Flow = {
       if (icon.status() !== 200 || bytes.readUInt16LE(2) !== 1)
         throw new Error(`/favicon.ico answered ${icon.status()} with no icon`);
 
-      // Fresh on the same address: what the browser stored for it is forgotten once.
+      // Fresh on the same address: what the browser stored for it is forgotten once. The page leaves
+      // first, or Vite's client would reload it by itself when the server comes back.
+      await page.goto("about:blank");
       await stopDevHost(host.child);
       const address = new URL(plain.url).port;
       host = startDevHost({ PORT: address }, ["--fresh"]);

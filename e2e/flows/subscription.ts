@@ -98,6 +98,24 @@ export const flow: Flow = {
     await screenshot("narrow");
     await page.setViewportSize({ width: 412, height: 915 });
 
+    // Renewal opens the purchase bot on the device; a link no app opens reads as such.
+    const renew = tab.locator(".orvo-app-button", { hasText: "Продлить в боте" });
+    await renew.click();
+    for (let i = 0; i < 50; i++) {
+      const opened = (await control.get("/__sim/opened")) as string[];
+      if (opened.includes("https://msg.example.test/orvovpnrobot")) break;
+      check(i < 49, `the device opened ${JSON.stringify(opened)}`);
+      await page.waitForTimeout(100);
+    }
+    await control.post("/__sim/opener/knob", { knobs: { opened: false }, once: true });
+    await renew.click();
+    await expectText(page.getByTestId("snack-bar"), "Не удалось открыть Telegram");
+    // Support for the service's own link is the in-app chat.
+    await tab.getByTestId("action-support").click();
+    await page.getByTestId("support-chat-screen").waitFor();
+    await page.getByTestId("home-route").getByRole("button", { name: "Назад" }).click();
+    await page.getByTestId("home-route").waitFor({ state: "detached" });
+
     // Share: the simulated device gets the link and the picture; the picture is gone afterwards.
     await tab.getByTestId("action-share").click();
     const sheet = page.getByTestId("share-subscription-sheet");

@@ -11,9 +11,12 @@ import type { AppDirectory } from "../../src/platform/files";
 import type { HttpClient, HttpResponse } from "../../src/platform/http";
 import type { Ports } from "../../src/platform/ports";
 import type { RawSocket } from "../../src/platform/sockets";
+import type { UrlOpenerPort } from "../../src/platform/url-opener";
 
 export interface BridgeHostOptions {
   ports: Ports;
+  /** Opens the page's external links (the simulated device's opener); without one they fail. */
+  urlOpener?: UrlOpenerPort;
   /** Path of the endpoint; "/__bridge" by default. */
   path?: string;
   /** Answer of `host.info` (deployment values and the like). */
@@ -249,6 +252,11 @@ class Session {
         for (const path of m.files) files.push(await this.insideFiles(path));
         await ports.share.share({ ...(typeof m.text === "string" ? { text: m.text } : {}), files });
         return null;
+      }
+      case "url.open": {
+        if (typeof m.url !== "string") throw new Error("url is not a text");
+        if (!this.options.urlOpener) throw new Error("no URL opener on this host");
+        return this.options.urlOpener.openExternal(m.url);
       }
       case "package.read":
         return ports.packageInfo.read();

@@ -166,6 +166,15 @@ export const controlRoutes = new Map<string, ControlHandler>([
   ],
   ["GET /__sim/opened", (world) => world.sim.urlOpener.opened],
   [
+    "POST /__sim/opener/knob",
+    (world, body) => {
+      const knobs = need<object>(body.knobs, isObject, "knobs");
+      if (body.once === true) world.sim.urlOpener.once(knobs);
+      else world.sim.urlOpener.knob(knobs);
+      return null;
+    },
+  ],
+  [
     "GET /__sim/files",
     async (world, _body, query) => {
       const kind = query.get("dir") ?? "temporary";
@@ -204,6 +213,39 @@ export const controlRoutes = new Map<string, ControlHandler>([
       const value = body.value === null ? null : need<string>(body.value, isText, "value");
       const name = need<string>(body.name, (v) => v === "support-url" || v === "announce", "name");
       world.service.subscriptions.setHeader(need<string>(body.token, isText, "token"), name, value);
+      return null;
+    },
+  ],
+  [
+    "POST /__test/support/reply",
+    (world, body) => {
+      const link = typeof body.link === "string" ? body.link : null;
+      world.service.support.reply(link, {
+        text: typeof body.text === "string" ? body.text : undefined,
+        photo: body.photo === true,
+        isOp: body.isOp === 1 ? 1 : true,
+      });
+      return null;
+    },
+  ],
+  [
+    "POST /__test/support/close",
+    (world, body) => {
+      world.service.support.close(typeof body.link === "string" ? body.link : null);
+      return null;
+    },
+  ],
+  [
+    "POST /__test/support/invalidate",
+    (world) => {
+      world.service.support.invalidate();
+      return null;
+    },
+  ],
+  [
+    "POST /__test/support/media-html",
+    (world, body) => {
+      world.service.support.mediaAsHtml = body.on === true;
       return null;
     },
   ],

@@ -237,4 +237,31 @@ describe("demo service", () => {
       expect(world.service.leaks()).toEqual([]);
     });
   });
+  describe("probe targets", () => {
+    it("the trace page of a direct request reports the device's own country", async () => {
+      const answer = await getText("https://trace.test/cdn-cgi/trace");
+      expect(answer.status).toBe(200);
+      expect(answer.text.split("\n")).toContain("loc=RU");
+    });
+
+    it.each([
+      [0, 0],
+      [1, 1],
+      [40_000, 40_000],
+    ])("/__down?bytes=%d sends that many bytes", async (asked, sent) => {
+      const response = await get(`https://speed.cdn.test/__down?bytes=${asked}`);
+      expect(response.status).toBe(200);
+      expect((await response.bytes()).length).toBe(sent);
+    });
+
+    it("paces /__down at the set rate and refuses a size it does not serve", async () => {
+      world.service.probeTargets.downloadRate = 400_000;
+      const started = Date.now();
+      const response = await get("https://speed.cdn.test/__down?bytes=100000");
+      expect((await response.bytes()).length).toBe(100_000);
+      expect(Date.now() - started).toBeGreaterThanOrEqual(200);
+      expect((await getText("https://speed.cdn.test/__down?bytes=-1")).status).toBe(400);
+      expect((await getText("https://speed.cdn.test/__down?bytes=x")).status).toBe(400);
+    });
+  });
 });

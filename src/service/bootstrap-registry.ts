@@ -2,7 +2,6 @@
 // bases. It is fetched from three addresses, verified with the built-in Ed25519 key over exactly the
 // payload bytes before anything of the payload is read, and judged by its version and times.
 
-import { ed25519 } from "@noble/curves/ed25519.js";
 import { isJsonObject } from "../base/json";
 import { deployment } from "../deployment";
 import type { HttpPort } from "../platform/http";
@@ -153,7 +152,7 @@ export class BootstrapRegistry {
     }
     const payloadBytes = decodeStrictBase64(payload);
     const signatureBytes = decodeStrictBase64(signature);
-    if (!verifySignature(signatureBytes, payloadBytes, this.publicKey)) {
+    if (!(await verifySignature(signatureBytes, payloadBytes, this.publicKey))) {
       throw new FormatError("Invalid bootstrap signature");
     }
 
@@ -190,8 +189,16 @@ export class BootstrapRegistry {
   }
 }
 
-/** Never throws: a malformed key, signature or length is simply a signature that does not verify. */
-function verifySignature(signature: Uint8Array, payload: Uint8Array, publicKeyText: string): boolean {
+/**
+ * Never throws: a malformed key, signature or length is simply a signature that does not verify. The curve
+ * code loads on first use, as the first screen has no need of it.
+ */
+async function verifySignature(
+  signature: Uint8Array,
+  payload: Uint8Array,
+  publicKeyText: string,
+): Promise<boolean> {
+  const { ed25519 } = await import("@noble/curves/ed25519.js");
   try {
     const publicKey = decodeStrictBase64(publicKeyText);
     if (publicKey.length !== 32 || signature.length !== 64) return false;

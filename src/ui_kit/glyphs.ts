@@ -44,6 +44,7 @@ export const Glyph = {
   priorityHigh: 0xe645,
   public: 0xe80b,
   qrCode2: 0xe00a,
+  qrCodeScanner: 0xf206,
   refresh: 0xe5d5,
   route: 0xeacd,
   settings: 0xe8b8,

@@ -6,6 +6,7 @@ import {
   createContext,
   type ReactNode,
   useContext,
+  useInsertionEffect,
   useLayoutEffect,
   useMemo,
   useState,
@@ -138,7 +139,9 @@ export function InterfaceScaler({ scale, children, media }: InterfaceScalerProps
   const identity = isIdentityScale(scale);
   const inner = useMemo(() => scaleMediaData(outer, scale), [outer, scale]);
 
-  useLayoutEffect(() => {
+  // Published before any layout effect of the children runs, so canvases painted in their first
+  // layout effect are already backed at the scaled ratio; a change repaints them (painter loops listen).
+  useInsertionEffect(() => {
     currentInterfaceScale.value = identity ? 1 : scale;
   }, [identity, scale]);
 

@@ -2,7 +2,7 @@
 // loader's shapes and both loader modes, the app buttons and the settings kit. `?dark` shows the dark
 // theme, `?tv` the TV theme (focused buttons inverted), `?shape=<key>` another icon shape.
 
-import { type ReactNode, useState } from "react";
+import { type CSSProperties, type ReactNode, useState } from "react";
 import { createRoot } from "react-dom/client";
 import { setCurrentIconShapeKey } from "../base/foreground";
 import { AppButton } from "./app-button";
@@ -50,7 +50,16 @@ function ShapeTile({
 }) {
   return (
     <figure
-      style={{ margin: 0, display: "flex", flexDirection: "column", alignItems: "center", gap: 6, width: 84 }}
+      style={{
+        margin: 0,
+        display: "flex",
+        flexDirection: "column",
+        alignItems: "center",
+        gap: 6,
+        // A tile wider than a grid cell takes two, so it never lies over its neighbour.
+        gridColumn: width > 84 ? "span 2" : undefined,
+        minWidth: width,
+      }}
     >
       <div
         style={{
@@ -65,11 +74,15 @@ function ShapeTile({
   );
 }
 
-function Section({ title, children }: { title: string; children: ReactNode }) {
+function Section({ title, grid, children }: { title: string; grid?: boolean; children: ReactNode }) {
+  // The shapes share the width evenly in a grid; the other sections wrap as they come.
+  const layout: CSSProperties = grid
+    ? { display: "grid", gridTemplateColumns: "repeat(auto-fill, minmax(84px, 1fr))", rowGap: 16 }
+    : { display: "flex", flexWrap: "wrap" };
   return (
-    <section style={{ padding: "8px 16px" }}>
+    <section style={{ padding: "8px 16px" }} data-testid={grid ? "kit-shape-grid" : undefined}>
       <h2 style={{ fontSize: 16, margin: "8px 0 12px", color: role(Role.primary) }}>{title}</h2>
-      <div style={{ display: "flex", flexWrap: "wrap", gap: 12, alignItems: "center" }}>{children}</div>
+      <div style={{ ...layout, gap: 12, alignItems: grid ? "start" : "center" }}>{children}</div>
     </section>
   );
 }
@@ -144,7 +157,7 @@ function KitDemo() {
       <IconShapeClipPaths />
       <main data-testid="kit-demo" style={{ display: "flex", flexWrap: "wrap", gap: 16, padding: 8 }}>
         <div style={{ flex: "1 1 560px", maxWidth: 640 }}>
-          <Section title="Формы значков">
+          <Section title="Формы значков" grid>
             {iconShapeOptions.map((o) => (
               <ShapeTile key={o.key} clip={iconShapeClipCss(o.key)} label={`${o.label} (${o.key})`} />
             ))}
@@ -173,7 +186,7 @@ function KitDemo() {
           <Section title="Кнопки">
             <div style={{ display: "grid", gridTemplateColumns: "1fr 1fr", gap: 12, width: "100%" }}>
               <AppButton label="Добавить" height={52} onPress={() => {}} />
-              <AppButton label="QR" icon={Glyph.contentCopy} tone="tonal" height={52} onPress={() => {}} />
+              <AppButton label="QR" icon={Glyph.qrCodeScanner} tone="tonal" height={52} onPress={() => {}} />
               <AppButton label="Получить новый код" tone="outlined" height={60} onPress={() => {}} />
               <AppButton label="Недоступно" height={60} />
               <div style={{ gridColumn: "1 / 3", width: 220 }}>

@@ -4,7 +4,9 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { ValueNotifier } from "../base/change-notifier";
 import type { CustomPainter } from "./custom-painter";
 import { useElementSize } from "./element-size";
-import { usePainterLoop } from "./painter-canvas";
+import { currentInterfaceScale } from "./interface-scale";
+import { InterfaceScaler } from "./interface-scaler";
+import { PainterCanvas, usePainterLoop } from "./painter-canvas";
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -62,6 +64,68 @@ describe("usePainterLoop", () => {
 
     unmount();
     expect(source.hasListeners).toBe(false);
+  });
+});
+
+describe("canvases inside the scaled interface", () => {
+  const media = {
+    size: { width: 412, height: 915 },
+    devicePixelRatio: 1,
+    padding: { top: 0, right: 0, bottom: 0, left: 0 },
+    viewInsets: { top: 0, right: 0, bottom: 0, left: 0 },
+    textScale: 1,
+  };
+  afterEach(() => {
+    currentInterfaceScale.value = 1;
+    vi.unstubAllGlobals();
+  });
+
+  it("are backed at the scaled ratio from the first paint, and repaint on a new scale or screen ratio", () => {
+    vi.spyOn(HTMLCanvasElement.prototype, "getContext").mockReturnValue({
+      setTransform: () => {},
+      clearRect: () => {},
+    } as never);
+    let ratio = 1;
+    vi.spyOn(window, "devicePixelRatio", "get").mockImplementation(() => ratio);
+    const queries: Array<{ media: string; listeners: Set<() => void> }> = [];
+    vi.stubGlobal("matchMedia", (text: string) => {
+      const query = { media: text, listeners: new Set<() => void>() };
+      queries.push(query);
+      return {
+        media: text,
+        addEventListener: (_: string, listener: () => void) => query.listeners.add(listener),
+        removeEventListener: (_: string, listener: () => void) => query.listeners.delete(listener),
+      };
+    });
+    // A painter whose picture never changes: only the ratio can ask for a repaint.
+    const painted: Array<[number, number, number]> = [];
+    const painter = new NumberPainter(1, painted);
+    const tree = (scale: number) => (
+      <InterfaceScaler scale={scale} media={media}>
+        <PainterCanvas painter={painter} width={164} height={164} />
+      </InterfaceScaler>
+    );
+    const { container, rerender, unmount } = render(tree(1.19));
+    const canvas = container.querySelector("canvas") as HTMLCanvasElement;
+    expect(canvas.width).toBe(195);
+    // The first paint already knew the scale: no frame at the unscaled ratio came before it.
+    expect(painted).toHaveLength(1);
+
+    rerender(tree(0.85));
+    expect(canvas.width).toBe(139);
+
+    ratio = 2;
+    const armed = queries.at(-1);
+    expect(armed?.media).toBe("(resolution: 1dppx)");
+    act(() => {
+      for (const listener of [...(armed?.listeners ?? [])]) listener();
+    });
+    expect(canvas.width).toBe(279);
+    expect(painted).toHaveLength(3);
+    expect(queries.at(-1)?.media).toBe("(resolution: 2dppx)");
+
+    unmount();
+    expect(queries.every((query) => query.listeners.size === 0)).toBe(true);
   });
 });
 

@@ -5,6 +5,7 @@ import { installBootstrapRoutes } from "./bootstrap";
 import { installCheckRoutes } from "./check-targets";
 import { installProbeTargetRoutes, type ProbeTargets } from "./probe-targets";
 import { installSubscriptionRoutes, type SubscriptionBook } from "./subscription";
+import { installSupportRoutes, type SupportBook } from "./support";
 import { installUpdateRoutes, type UpdateBook } from "./updates";
 
 export interface ServiceRoutes {
@@ -12,6 +13,7 @@ export interface ServiceRoutes {
   domainConfigs: DomainConfigBook;
   updates: UpdateBook;
   probeTargets: ProbeTargets;
+  support: SupportBook;
 }
 
 export function installRoutes(service: DemoService): ServiceRoutes {
@@ -21,5 +23,6 @@ export function installRoutes(service: DemoService): ServiceRoutes {
   const domainConfigs = installApiConfigRoutes(service);
   const updates = installUpdateRoutes(service);
   const probeTargets = installProbeTargetRoutes(service);
-  return { subscriptions, domainConfigs, updates, probeTargets };
+  const support = installSupportRoutes(service);
+  return { subscriptions, domainConfigs, updates, probeTargets, support };
 }

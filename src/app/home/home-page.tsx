@@ -63,10 +63,7 @@ export function HomePage({ controller, panel, onRefreshStatus }: HomePageProps) 
       onStatus={onRefreshStatus}
     >
       {/* One screenful that never scrolls its content but can always be pulled. */}
-      <div
-        data-testid="home-page"
-        style={{ height: "100%", overflowY: "hidden", overscrollBehavior: "none" }}
-      >
+      <div data-testid="home-page" style={{ height: "100%", overflow: "hidden" }}>
         <div style={{ position: "relative", height: "100%" }}>
           {panel ? (
             panel(controller)

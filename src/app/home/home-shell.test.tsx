@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from "@testing-library/react";
+import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { UpdateInfo } from "../../support/update-info";
@@ -182,17 +182,50 @@ describe("tabs", () => {
     expect(view.handle.current).not.toBeNull();
   });
 
-  it("marks list scrolling for a list inside a page, not for the pager", () => {
+  it("marks list scrolling for a list inside a page, not for the pager", async () => {
     renderShell(rig.app);
     const pager = sizePager(400);
     pager.scrollLeft = 100;
     fireEvent.scroll(pager);
     expect(ListScrolling.value).toBe(false);
-    const list = document.querySelector("section[data-page='2'] .orvo-settings-page");
-    if (!list) throw new Error("no scrollable settings page");
+    // The settings page arrives after the first screen.
+    const list = await waitFor(
+      () => {
+        const found = document.querySelector("section[data-page='2'] .orvo-settings-page");
+        if (!found) throw new Error("no scrollable settings page");
+        return found;
+      },
+      { timeout: 10_000 },
+    );
     list.scrollTop = 40;
     fireEvent.scroll(list);
     expect(ListScrolling.value).toBe(true);
+  });
+
+  it("leaves the flag alone for scrolling inside a pushed page or a modal sheet", () => {
+    const view = renderShell(rig.app);
+    sizePager(400);
+    act(() => {
+      void view.handle.current?.openPage(() => (
+        <div data-testid="route-list" style={{ overflowY: "auto" }} />
+      ));
+    });
+    const routeList = screen.getByTestId("route-list");
+    routeList.scrollTop = 40;
+    fireEvent.scroll(routeList);
+    expect(ListScrolling.value).toBe(false);
+
+    // A sheet opened from a page of the pager lies inside it in the tree, yet scrolls on its own.
+    const page = document.querySelector("section[data-page='0']");
+    const sheet = document.createElement("div");
+    sheet.setAttribute("aria-modal", "true");
+    const sheetList = document.createElement("div");
+    sheet.append(sheetList);
+    page?.append(sheet);
+    sheetList.scrollTop = 40;
+    fireEvent.scroll(sheetList);
+    expect(ListScrolling.value).toBe(false);
+    sheet.remove();
   });
 });
 

@@ -4,8 +4,10 @@
 
 import "./home-shell.css";
 import {
+  lazy,
   type ReactNode,
   type Ref,
+  Suspense,
   useCallback,
   useEffect,
   useImperativeHandle,
@@ -15,7 +17,6 @@ import {
 } from "react";
 import { ValueNotifier } from "../../base/change-notifier";
 import { SubscriptionActionTile } from "../../service/views/subscription-action-tile";
-import { SubscriptionTab } from "../../service/views/subscription-tab";
 import type { UpdateInfo } from "../../support/update-info";
 import { AnimationController } from "../../ui_kit/animation";
 import {
@@ -48,10 +49,18 @@ import {
 import { HomePage } from "./home-page";
 import { markListScrolling } from "./list-scrolling";
 import { PageNavigatorContext } from "./page-navigator";
-import { SettingsScreen } from "./settings-screen";
 import { TvMainScreen } from "./tv-main-screen";
 import { ViewErrorBoundary } from "./view-error-boundary";
 import { WidgetThemeSender } from "./widget-theme";
+
+// The pages besides home load after the entry: mounted at once, they fill in as soon as they arrive, while
+// the first screen needs none of their code.
+const SubscriptionTab = lazy(() =>
+  import("../../service/views/subscription-tab").then((module) => ({ default: module.SubscriptionTab })),
+);
+const SettingsScreen = lazy(() =>
+  import("./settings-screen").then((module) => ({ default: module.SettingsScreen })),
+);
 
 const PAGE_SLIDE_MS = 350;
 const pageSlideCurve = cubic(0.2, 0.0, 0.0, 1.0);
@@ -123,7 +132,9 @@ function HomeTabPage({
       aria-hidden={inView ? undefined : true}
       inert={inView ? undefined : true}
     >
-      <ViewErrorBoundary>{children}</ViewErrorBoundary>
+      <ViewErrorBoundary>
+        <Suspense fallback={null}>{children}</Suspense>
+      </ViewErrorBoundary>
     </section>
   );
 }
@@ -263,6 +274,11 @@ function NoSubscriptionBanner({
       </div>
     </div>
   );
+}
+
+/** A pushed page or a modal sheet: its scrolling is its own, not the shell's. */
+function inOwnRoute(element: Element): boolean {
+  return element.closest('.orvo-home-route, [aria-modal="true"]') !== null;
 }
 
 /** Lifts the snack bars above the bottom bar while the tabs are shown. */
@@ -454,7 +470,9 @@ export function HomeShell({
     return () => cancelAnimationFrame(frame);
   }, []);
 
-  // Vertical scrolling anywhere in the shell marks the list-scrolling flag; the pager's own does not.
+  // Vertical scrolling in the shell's layout marks the list-scrolling flag; the pager's own does not,
+  // nor does scrolling inside a pushed page or a modal sheet, which lie over the layout as their own
+  // routes.
   useEffect(() => {
     const element = root.current;
     if (!element) return;
@@ -463,7 +481,7 @@ export function HomeShell({
     const endsReported = typeof window !== "undefined" && "onscrollend" in window;
     const onScroll = (event: Event) => {
       const target = event.target;
-      if (!(target instanceof Element) || target === pager.current) return;
+      if (!(target instanceof Element) || target === pager.current || inOwnRoute(target)) return;
       const top = target.scrollTop;
       if (tops.get(target) === top) return;
       tops.set(target, top);
@@ -586,7 +604,9 @@ export function HomeShell({
             style={{ background: cssColor(theme.background) }}
             data-testid="home-route"
           >
-            <ViewErrorBoundary>{route.render(route.done)}</ViewErrorBoundary>
+            <ViewErrorBoundary>
+              <Suspense fallback={null}>{route.render(route.done)}</Suspense>
+            </ViewErrorBoundary>
           </div>
         ))}
       </div>

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { productionTimings } from "../../timings";
+import { ListScrolling, resetListScrolling } from "./list-scrolling";
 import { PullToRefresh, type RefreshStatus, refreshIndicatorScale } from "./pull-to-refresh";
 
 const HEIGHT = 900;
@@ -42,7 +43,24 @@ function indicatorScale(): number {
 
 describe("PullToRefresh", () => {
   beforeEach(() => vi.useFakeTimers());
-  afterEach(() => vi.useRealTimers());
+  afterEach(() => {
+    resetListScrolling();
+    vi.useRealTimers();
+  });
+
+  it.each([
+    ["released", (area: HTMLElement) => fireEvent.pointerUp(area, { pointerId: 1 })],
+    ["cancelled", (area: HTMLElement) => fireEvent.pointerCancel(area, { pointerId: 1 })],
+  ])("marks list scrolling while the pull lasts, until %s and the scroll end delay", (_how, end) => {
+    const { area } = setUp(async () => {});
+    drag(area, ARMS_AT + 40);
+    expect(ListScrolling.value).toBe(true);
+    end(area);
+    act(() => vi.advanceTimersByTime(productionTimings.views.listScrollEndMs - 1));
+    expect(ListScrolling.value).toBe(true);
+    act(() => vi.advanceTimersByTime(1));
+    expect(ListScrolling.value).toBe(false);
+  });
 
   it.each([
     [null, 0],

@@ -7,6 +7,7 @@ import { Role } from "../../ui_kit/color-scheme";
 import { LoadingIndicator } from "../../ui_kit/loading-indicator";
 import { cssColor } from "../../ui_kit/theme";
 import { useTheme } from "../../ui_kit/theme-root";
+import { markListScrolling } from "./list-scrolling";
 
 /** What the gesture reports: pulling, pulled far enough, settling, refreshing, finished, given up. */
 export type RefreshStatus = "drag" | "armed" | "snap" | "refresh" | "done" | "canceled";
@@ -17,6 +18,8 @@ export function refreshIndicatorScale(status: RefreshStatus | null): number {
   if (status === "armed") return 0.85;
   return 0;
 }
+
+const isPulling = (status: RefreshStatus | null) => status === "drag" || status === "armed";
 
 /** The pull that arms the gesture, as a share of the page's height. */
 const ARM_SHARE = 0.25 / 1.5;
@@ -62,6 +65,11 @@ export function PullToRefresh({ onRefresh, children, topInset, timings, onStatus
   const latest = useRef({ onRefresh, onStatus, timings });
   latest.current = { onRefresh, onStatus, timings };
 
+  // A pull is the page's vertical scrolling: the backdrop holds still while it lasts.
+  const markPull = (phase: "update" | "end") =>
+    markListScrolling({ axis: "vertical", phase }, latest.current.timings.views.listScrollEndMs);
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: runs once; markPull reads the latest timings
   useEffect(() => {
     mounted.current = true;
     const pending = timers.current;
@@ -69,10 +77,13 @@ export function PullToRefresh({ onRefresh, children, topInset, timings, onStatus
       mounted.current = false;
       for (const timer of pending) clearTimeout(timer);
       pending.clear();
+      // A pull cut short by the page going away still ends its scrolling.
+      if (isPulling(status.current)) markPull("end");
     };
   }, []);
 
   const report = (next: RefreshStatus | null) => {
+    if (isPulling(status.current) && !isPulling(next)) markPull("end");
     if (!mounted.current || status.current === next) return;
     status.current = next;
     setRefreshStatus(next);
@@ -143,6 +154,7 @@ export function PullToRefresh({ onRefresh, children, topInset, timings, onStatus
       }
     }
     if (status.current === "drag" || status.current === "armed") {
+      markPull("update");
       if (dy <= 0) {
         pull.current = null;
         dismiss("canceled");

@@ -65,7 +65,13 @@ async function bridgeTo(ports: Ports): Promise<BridgePorts> {
   const server = createHttpServer();
   await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
   bridgeServers.push(server);
-  bridgeHosts.push(attachBridgeHost(server, { ports, readableFiles: () => [sim.update.installedPath] }));
+  bridgeHosts.push(
+    attachBridgeHost(server, {
+      ports,
+      urlOpener: sim.urlOpener,
+      readableFiles: () => [sim.update.installedPath],
+    }),
+  );
   const port = (server.address() as { port: number }).port;
   const client = createBridgePorts(`ws://127.0.0.1:${port}/__bridge`, {
     WebSocket: WebSocket as unknown as BridgeSocketConstructor,
@@ -429,5 +435,24 @@ describe.each(["node", "bridge"])("%s adapters", (kind) => {
         await vpn.invokeMethod("stopInstance", { handle });
       }
     });
+  });
+});
+
+describe("bridge URL opener", () => {
+  it("opens links on the simulated device, with its answer or its failure", async () => {
+    const bridge = rigs.get("bridge");
+    if (!bridge) throw new Error("no bridge rig");
+    const opener = (bridge.trusting as BridgePorts).urlOpener;
+    sim.urlOpener.reset();
+    expect(await opener.openExternal("https://msg.example.test/orvovpnrobot")).toBe(true);
+    sim.urlOpener.once({ opened: false });
+    expect(await opener.openExternal("tg://resolve?domain=x")).toBe(false);
+    sim.urlOpener.once({ throw: "no activity" });
+    await expect(opener.openExternal("https://help.example.test/")).rejects.toThrow("no activity");
+    expect(sim.urlOpener.opened).toEqual([
+      "https://msg.example.test/orvovpnrobot",
+      "tg://resolve?domain=x",
+      "https://help.example.test/",
+    ]);
   });
 });

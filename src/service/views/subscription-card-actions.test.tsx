@@ -185,9 +185,11 @@ describe("refresh", () => {
 });
 
 describe("share", () => {
-  it("opens the share sheet with the link", () => {
+  it("opens the share sheet with the link", async () => {
     renderActions();
     fireEvent.click(screen.getByTestId("action-share"));
-    expect(screen.getByTestId("share-subscription-sheet")).toHaveTextContent(serviceLink);
+    // The sheet's code loads on first use; a loaded machine may take a while to hand it over.
+    const sheet = await screen.findByTestId("share-subscription-sheet", {}, { timeout: 10_000 });
+    expect(sheet).toHaveTextContent(serviceLink);
   });
 });

@@ -1,6 +1,6 @@
 // The actions of a stored subscription: renew in the purchase bot, refresh, share and reach support.
 
-import { useEffect, useRef, useState } from "react";
+import { lazy, Suspense, useEffect, useRef, useState } from "react";
 import type { AppController } from "../../app/app-controller";
 import type { PageNavigator } from "../../app/home/page-navigator";
 import { usePageNavigator } from "../../app/home/page-navigator";
@@ -17,7 +17,11 @@ import { isSubscriptionExpired } from "../subscription-status";
 import { supportRouteOf } from "../subscription-support";
 import { CardActionButton } from "./card-action-button";
 import { openTelegramLink } from "./open-telegram-link";
-import { ShareSubscriptionSheet } from "./share-subscription-sheet";
+
+// The sheet and its QR code load when first opened: the first screen has no use for either.
+const ShareSubscriptionSheet = lazy(() =>
+  import("./share-subscription-sheet").then((module) => ({ default: module.ShareSubscriptionSheet })),
+);
 
 export const SUBSCRIPTION_REFRESHED = "Подписка обновлена";
 export const SUBSCRIPTION_REFRESH_FAILED = "Не удалось обновить подписку";
@@ -123,7 +127,13 @@ export function SubscriptionCardActions({ controller, view, now }: SubscriptionC
         />
       </div>
       {sharing ? (
-        <ShareSubscriptionSheet controller={controller} link={view.link} onClose={() => setSharing(false)} />
+        <Suspense fallback={null}>
+          <ShareSubscriptionSheet
+            controller={controller}
+            link={view.link}
+            onClose={() => setSharing(false)}
+          />
+        </Suspense>
       ) : null}
     </div>
   );

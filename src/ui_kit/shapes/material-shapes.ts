@@ -82,21 +82,20 @@ export const materialShapes = {
       .normalized(),
   ),
   /**
-   * Not one of the design system's named shapes: a smooth, slightly lopsided oval. Six vertices at
-   * uneven distances from the centre, every corner rounded wide and smoothed so no corner reads as one.
+   * Not one of the design system's named shapes: a smooth, slightly lopsided oval. A hexagon whose
+   * corners are rounded alternately more and less, each pair of arcs just meeting on their side (0.57
+   * and 0.43 of it), so the outline bends all round: a corner cut short by a side would leave a flat
+   * stretch beside it. Then stretched and turned.
    */
   pebble: lazy(() =>
-    customPolygon(
-      [
-        pr(0.47, 0.06, 0.42, 0.6),
-        pr(0.93, 0.22, 0.36, 0.6),
-        pr(0.98, 0.66, 0.4, 0.6),
-        pr(0.6, 0.96, 0.42, 0.6),
-        pr(0.1, 0.84, 0.38, 0.6),
-        pr(0.04, 0.33, 0.4, 0.6),
-      ],
+    regularPolygon(
+      6,
       1,
-    ).normalized(),
+      [0.982, 0.741, 0.982, 0.741, 0.982, 0.741].map((radius) => cornerRounding(radius)),
+    )
+      .transformed(scaling(1, 0.86))
+      .transformed(rotation(-20))
+      .normalized(),
   ),
 
   softBurst: lazy(() => customPolygon([pr(0.193, 0.277, 0.053), pr(0.176, 0.055, 0.053)], 10).normalized()),

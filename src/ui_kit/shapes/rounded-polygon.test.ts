@@ -162,6 +162,21 @@ describe("named shapes", () => {
     expect(nearest(1, 1)).toBeLessThan(0.1);
   });
 
+  it("the pebble bends smoothly all round: no flat stretch, no tight bend", () => {
+    const n = 240;
+    const points = sampleByArcLength(materialShapes.pebble().cubics, n);
+    const turns = points.map((b, i) => {
+      const a = points[(i + n - 1) % n] as typeof b;
+      const c = points[(i + 1) % n] as typeof b;
+      const cross = (b.x - a.x) * (c.y - b.y) - (b.y - a.y) * (c.x - b.x);
+      const dot = (b.x - a.x) * (c.x - b.x) + (b.y - a.y) * (c.y - b.y);
+      return Math.atan2(cross, dot) / ((2 * Math.PI) / n);
+    });
+    // Against a circle's even turn of 1: a corner cut short by its sides leaves a flat stretch (0).
+    expect(Math.min(...turns)).toBeGreaterThan(0.5);
+    expect(Math.max(...turns)).toBeLessThan(2);
+  });
+
   it("named shapes are built once and shared", () => {
     expect(materialShapes.gem()).toBe(materialShapes.gem());
   });

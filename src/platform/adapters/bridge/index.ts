@@ -1,6 +1,7 @@
 // The browser demo's ports: everything but preferences goes over one WebSocket to the dev host.
 import type { ClipboardPort } from "../../clipboard";
 import type { Ports } from "../../ports";
+import type { UrlOpenerPort } from "../../url-opener";
 import { RemotePing } from "../wire/remote-device";
 import { RemoteHttp } from "../wire/remote-http";
 import { RemoteSockets } from "../wire/remote-sockets";
@@ -9,6 +10,7 @@ import { BridgeConnection, type BridgeSocketConstructor } from "./bridge-connect
 import { BridgeLifecycle, BridgePackageInfo } from "./bridge-device";
 import { BridgeFiles } from "./bridge-files";
 import { BridgeShare } from "./bridge-share";
+import { BridgeUrlOpener } from "./bridge-url-opener";
 import { browserClipboard } from "./browser-clipboard";
 import { type KeyValueStorage, LocalStoragePreferences } from "./local-storage-preferences";
 
@@ -33,6 +35,8 @@ export interface BridgePortsOptions {
 
 export interface BridgePorts extends Ports {
   connection: BridgeConnection;
+  /** Links open on the simulated device, which records them. */
+  urlOpener: UrlOpenerPort;
   /** Facts the dev host hands the page (deployment values and the like). */
   hostInfo(): Promise<unknown>;
   close(): void;
@@ -58,6 +62,7 @@ export function createBridgePorts(url: string, options: BridgePortsOptions = {})
     packageInfo: new BridgePackageInfo(connection),
     clipboard: options.clipboard ?? browserClipboard,
     share: new BridgeShare(connection),
+    urlOpener: new BridgeUrlOpener(connection),
     hostInfo: () => connection.request("host.info", {}, () => new Error("device bridge closed")),
     close: () => connection.close(),
   };
