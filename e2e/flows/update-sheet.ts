@@ -2,10 +2,11 @@
 // "Обновить" shows the progress, hands the package to the installer and closes. In a second run the
 // installer fails: the toast says so and the buttons come back; then "Пропустить версию".
 import type { Page } from "playwright-core";
-import type { Control, Flow } from "../flow";
+import { answerCrashConsent, type Control, type Flow } from "../flow";
 
 async function openSheet(page: Page, url: string) {
   await page.goto(url);
+  await answerCrashConsent(page);
   const sheet = page.getByTestId("update-dialog");
   await sheet.waitFor({ timeout: 20_000 });
   await page.waitForFunction(() => document.fonts.status === "loaded");

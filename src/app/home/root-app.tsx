@@ -6,6 +6,7 @@ import { useEffect, useRef, useState, useSyncExternalStore } from "react";
 import type { ChangeNotifier } from "../../base/change-notifier";
 import { setCurrentIconShapeKey, setIsTvDevice } from "../../base/foreground";
 import type { ChannelsPort } from "../../platform/channels";
+import { askCrashReportConsent, CrashConsentDialogHost } from "../../support/views/crash-consent-dialog";
 import { showUpdateDialog, UpdateDialogHost } from "../../support/views/update-dialog";
 import { useSystemReducedMotionWatch } from "../../ui_kit/animation/animation-hooks";
 import { AppRootWrapper } from "../../ui_kit/app-root-wrapper";
@@ -64,6 +65,7 @@ export function RootApp({ controller, channels }: RootAppProps) {
       controller={controller}
       themeMode={themeMode}
       onThemeMode={(mode: ThemeMode) => setThemeMode({ themeMode }, mode, store)}
+      askCrashReportConsent={() => askCrashReportConsent(controller, () => homeShellKey.current !== null)}
       showUpdateDialog={showUpdateDialog}
     />
   ));
@@ -106,6 +108,7 @@ export function RootApp({ controller, channels }: RootAppProps) {
           <IconShapeClipPaths />
           <ViewErrorBoundary>{homeShell}</ViewErrorBoundary>
           <AddProxySheetHost />
+          <CrashConsentDialogHost />
           <UpdateDialogHost />
           <ToastHost timings={controller.timings} />
         </AppRootWrapper>
