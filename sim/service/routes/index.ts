@@ -4,6 +4,7 @@ import { type DomainConfigBook, installApiConfigRoutes } from "./api-config";
 import { installBootstrapRoutes } from "./bootstrap";
 import { installCheckRoutes } from "./check-targets";
 import { installProbeTargetRoutes, type ProbeTargets } from "./probe-targets";
+import { installSpeedTestRoutes, type SpeedTestTargets } from "./speed-test-targets";
 import { installSubscriptionRoutes, type SubscriptionBook } from "./subscription";
 import { installUpdateRoutes, type UpdateBook } from "./updates";
 
@@ -12,6 +13,7 @@ export interface ServiceRoutes {
   domainConfigs: DomainConfigBook;
   updates: UpdateBook;
   probeTargets: ProbeTargets;
+  speedTest: SpeedTestTargets;
 }
 
 export function installRoutes(service: DemoService): ServiceRoutes {
@@ -21,5 +23,6 @@ export function installRoutes(service: DemoService): ServiceRoutes {
   const domainConfigs = installApiConfigRoutes(service);
   const updates = installUpdateRoutes(service);
   const probeTargets = installProbeTargetRoutes(service);
-  return { subscriptions, domainConfigs, updates, probeTargets };
+  const speedTest = installSpeedTestRoutes(service);
+  return { subscriptions, domainConfigs, updates, probeTargets, speedTest };
 }
