@@ -135,3 +135,24 @@ describe("measureTransfer", () => {
     }
   });
 });
+
+describe("the speed test's timings", () => {
+  it("hold the production values", () => {
+    expect(productionTimings.speedTest).toEqual({
+      listMs: 12_000,
+      serverProbesMs: 15_000,
+      tunnelLatencyTotalMs: 25_000,
+      tunnelLatencyEachMs: 6_000,
+      fallbackLatencyStepMs: 6_000,
+      downloadMs: 10_000,
+      uploadMs: 8_000,
+      warmUpMs: 1_200,
+      sampleTickMs: 200,
+      rateWindowMs: 1_000,
+      clientConnectMs: 10_000,
+      clientIdleMs: 5_000,
+      stallAfterDeadlineMs: 1_000,
+    });
+    expect(productionTimings.instance.speedTestCorePauseMs).toBe(200);
+  });
+});

@@ -17,6 +17,8 @@ export interface SpeedServerKnobs {
   download404: boolean;
   upload404: boolean;
   latency500: boolean;
+  /** Latency answers close the connection: a keep-alive series in one tunnel fails. */
+  closeAfterLatency: boolean;
   /** Extra ms before every answer head: a server past the probe limits. */
   slowMs: number;
 }
@@ -30,6 +32,7 @@ function defaultKnobs(index: number): SpeedServerKnobs {
     download404: false,
     upload404: false,
     latency500: false,
+    closeAfterLatency: false,
     slowMs: 0,
   };
 }
@@ -141,7 +144,11 @@ export function installSpeedTestRoutes(service: DemoService): SpeedTestTargets {
   };
   service.route(hosts, "GET", "/speedtest/latency.txt", async (request) => {
     const knobs = await knobsOf(request.host);
-    return knobs.latency500 ? text("error", 500) : text("test=test");
+    if (knobs.latency500) return text("error", 500);
+    const answer = text("test=test");
+    return knobs.closeAfterLatency
+      ? { ...answer, headers: [...(answer.headers ?? []), ["connection", "close"]] }
+      : answer;
   });
   const download = async (host: string, size: number, first: boolean): Promise<ServiceAnswer> => {
     const knobs = await knobsOf(host);
