@@ -34,6 +34,9 @@ describe("the speed test on the simulated device", () => {
     entry: serverAt("speed.example.test", 443, "de-1"),
   });
 
+  // Long enough for a whole 8 MiB POST to reach the service under load: only whole requests are recorded.
+  const longUpload = { ...timings, speedTest: { ...timings.speedTest, uploadMs: 4_000 } };
+
   function rig(server: SpeedTestTarget | null = target(), runTimings = timings) {
     const prefs = new MemoryPreferences();
     const toasts: string[] = [];
@@ -73,7 +76,7 @@ describe("the speed test on the simulated device", () => {
   const paths = (host: string) => world.service.requestsTo(host).map((r) => r.path.split("?")[0]);
 
   it("tests the ordinary connection without a core and records «Без VPN»", async () => {
-    const { state, prefs, toasts, phases } = rig(null);
+    const { state, prefs, toasts, phases } = rig(null, longUpload);
     await state.toggle();
     expect(toasts).toEqual([]);
     expect(phases).toEqual(["ping", "download", "upload", "done"]);
@@ -106,7 +109,7 @@ describe("the speed test on the simulated device", () => {
     async (mode) => {
       world.service.speedTest.listMode = mode;
       world.service.speedTest.listDelayMs = timings.speedTest.listMs + 200;
-      const { state, lines } = rig(null);
+      const { state, lines } = rig(null, longUpload);
       await state.toggle();
       expect(state.testServerLabel).toBe("Cloudflare");
       expect(
@@ -135,8 +138,7 @@ describe("the speed test on the simulated device", () => {
       knobs.download404 = true;
       knobs.upload404 = true;
     });
-    // Long enough for a whole 8 MiB POST to be answered under load.
-    const { state } = rig(null, { ...timings, speedTest: { ...timings.speedTest, uploadMs: 4_000 } });
+    const { state } = rig(null, longUpload);
     await state.toggle();
     expect(state.phase).toBe("done");
     const used = paths(chosenHost(state));
