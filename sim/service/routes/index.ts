@@ -5,6 +5,7 @@ import { installBootstrapRoutes } from "./bootstrap";
 import { installCheckRoutes } from "./check-targets";
 import { type CrashReportBook, installCrashReportRoutes } from "./crash-report";
 import { installProbeTargetRoutes, type ProbeTargets } from "./probe-targets";
+import { installSpeedTestRoutes, type SpeedTestTargets } from "./speed-test-targets";
 import { installSubscriptionRoutes, type SubscriptionBook } from "./subscription";
 import { installSupportRoutes, type SupportBook } from "./support";
 import { installUpdateRoutes, type UpdateBook } from "./updates";
@@ -15,6 +16,7 @@ export interface ServiceRoutes {
   crashReports: CrashReportBook;
   updates: UpdateBook;
   probeTargets: ProbeTargets;
+  speedTest: SpeedTestTargets;
   support: SupportBook;
 }
 
@@ -26,6 +28,7 @@ export function installRoutes(service: DemoService): ServiceRoutes {
   const crashReports = installCrashReportRoutes(service);
   const updates = installUpdateRoutes(service);
   const probeTargets = installProbeTargetRoutes(service);
+  const speedTest = installSpeedTestRoutes(service);
   const support = installSupportRoutes(service);
-  return { subscriptions, domainConfigs, crashReports, updates, probeTargets, support };
+  return { subscriptions, domainConfigs, crashReports, updates, probeTargets, speedTest, support };
 }
