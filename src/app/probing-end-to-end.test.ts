@@ -89,7 +89,10 @@ describe("probing the demo servers", () => {
     await app.pingOne(amsterdam);
     // The server holds back every block by 38 ms: the timed request takes at least that.
     expect(app.pingResults.get(amsterdam.name)).toBeGreaterThanOrEqual(38 - 2);
-    const starts = world.sim.callsOf("orvo/vpn", "startInstance").length;
+    // A start that lost its probe port to the machine (-1) is retried and needs no stop.
+    const starts = world.sim
+      .callsOf("orvo/vpn", "startInstance")
+      .filter((c) => typeof c.result === "number" && c.result >= 1).length;
     expect(starts).toBeGreaterThanOrEqual(1);
     expect(world.sim.callsOf("orvo/vpn", "stopInstance")).toHaveLength(starts);
     expect(world.sim.vpn.liveInstances).toEqual([]);
