@@ -3,6 +3,7 @@ import type { DemoService } from "../demo-service";
 import { type DomainConfigBook, installApiConfigRoutes } from "./api-config";
 import { installBootstrapRoutes } from "./bootstrap";
 import { installCheckRoutes } from "./check-targets";
+import { installPairingRoutes, type PairingBook } from "./pairing";
 import { installProbeTargetRoutes, type ProbeTargets } from "./probe-targets";
 import { installSubscriptionRoutes, type SubscriptionBook } from "./subscription";
 import { installUpdateRoutes, type UpdateBook } from "./updates";
@@ -12,6 +13,7 @@ export interface ServiceRoutes {
   domainConfigs: DomainConfigBook;
   updates: UpdateBook;
   probeTargets: ProbeTargets;
+  pairing: PairingBook;
 }
 
 export function installRoutes(service: DemoService): ServiceRoutes {
@@ -21,5 +23,6 @@ export function installRoutes(service: DemoService): ServiceRoutes {
   const domainConfigs = installApiConfigRoutes(service);
   const updates = installUpdateRoutes(service);
   const probeTargets = installProbeTargetRoutes(service);
-  return { subscriptions, domainConfigs, updates, probeTargets };
+  const pairing = installPairingRoutes(service);
+  return { subscriptions, domainConfigs, updates, probeTargets, pairing };
 }
