@@ -248,6 +248,39 @@ export const controlRoutes = new Map<string, ControlHandler>([
     },
   ],
   [
+    "POST /__test/support/reply",
+    (world, body) => {
+      const link = typeof body.link === "string" ? body.link : null;
+      world.service.support.reply(link, {
+        text: typeof body.text === "string" ? body.text : undefined,
+        photo: body.photo === true,
+        isOp: body.isOp === 1 ? 1 : true,
+      });
+      return null;
+    },
+  ],
+  [
+    "POST /__test/support/close",
+    (world, body) => {
+      world.service.support.close(typeof body.link === "string" ? body.link : null);
+      return null;
+    },
+  ],
+  [
+    "POST /__test/support/invalidate",
+    (world) => {
+      world.service.support.invalidate();
+      return null;
+    },
+  ],
+  [
+    "POST /__test/support/media-html",
+    (world, body) => {
+      world.service.support.mediaAsHtml = body.on === true;
+      return null;
+    },
+  ],
+  [
     "GET /__test/requests",
     (world, _body, query) => {
       const host = query.get("host");

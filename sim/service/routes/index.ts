@@ -6,6 +6,7 @@ import { installCheckRoutes } from "./check-targets";
 import { installPairingRoutes, type PairingBook } from "./pairing";
 import { installProbeTargetRoutes, type ProbeTargets } from "./probe-targets";
 import { installSubscriptionRoutes, type SubscriptionBook } from "./subscription";
+import { installSupportRoutes, type SupportBook } from "./support";
 import { installUpdateRoutes, type UpdateBook } from "./updates";
 
 export interface ServiceRoutes {
@@ -14,6 +15,7 @@ export interface ServiceRoutes {
   updates: UpdateBook;
   probeTargets: ProbeTargets;
   pairing: PairingBook;
+  support: SupportBook;
 }
 
 export function installRoutes(service: DemoService): ServiceRoutes {
@@ -24,5 +26,6 @@ export function installRoutes(service: DemoService): ServiceRoutes {
   const updates = installUpdateRoutes(service);
   const probeTargets = installProbeTargetRoutes(service);
   const pairing = installPairingRoutes(service);
-  return { subscriptions, domainConfigs, updates, probeTargets, pairing };
+  const support = installSupportRoutes(service);
+  return { subscriptions, domainConfigs, updates, probeTargets, pairing, support };
 }

@@ -5,8 +5,8 @@
 
 import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from "react";
 import type { ServerEntry } from "../../core_config/server-entry";
-import { FlagView } from "../../servers/country-flag";
 import { countryCode, displayName } from "../../servers/server-labels";
+import { FlagView } from "../../servers/views/country-flag";
 import { AnimationController, cubic, elasticOut } from "../../ui_kit/animation";
 import { useAnimationController } from "../../ui_kit/animation/animation-hooks";
 import { TransitionSwitcher } from "../../ui_kit/animation/transition-switcher";

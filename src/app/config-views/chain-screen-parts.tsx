@@ -5,8 +5,8 @@
 import "./chain-screen.css";
 import { type ReactNode, useEffect, useLayoutEffect, useRef } from "react";
 import type { ServerEntry } from "../../core_config/server-entry";
-import { FlagView } from "../../servers/country-flag";
 import { countryCode, displayName, kindLabel } from "../../servers/server-labels";
+import { FlagView } from "../../servers/views/country-flag";
 import {
   type AnimationController,
   cubic,

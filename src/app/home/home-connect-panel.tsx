@@ -5,11 +5,11 @@
 import "./home-connect-panel.css";
 import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from "react";
 import type { ServerEntry } from "../../core_config/server-entry";
-import { FlagView } from "../../servers/country-flag";
-import { LocationsSheetHost, showLocationsSheet } from "../../servers/locations-sheet";
-import { PingBadge } from "../../servers/ping-badge";
 import { countryCode, displayName, kindLabel, protocolChipColor } from "../../servers/server-labels";
-import { SpeedTestChooserHost, showSpeedTestChooser } from "../../servers/speed-test-chooser";
+import { FlagView } from "../../servers/views/country-flag";
+import { LocationsSheetHost, showLocationsSheet } from "../../servers/views/locations-sheet";
+import { PingBadge } from "../../servers/views/ping-badge";
+import { SpeedTestChooserHost, showSpeedTestChooser } from "../../servers/views/speed-test-chooser";
 import { AnimationController, Curves } from "../../ui_kit/animation";
 import {
   preferDisplayFrames,

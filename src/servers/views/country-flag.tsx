@@ -2,11 +2,11 @@
 // country, cut to the icon shape the user chose (the exact oval for "circle").
 
 import { useEffect, useState } from "react";
-import { currentIconShapeKey } from "../base/foreground";
-import { Role } from "../ui_kit/color-scheme";
-import { currentAvatarClipCss } from "../ui_kit/icon-shapes";
-import { cssColor } from "../ui_kit/theme";
-import { useTheme } from "../ui_kit/theme-root";
+import { currentIconShapeKey } from "../../base/foreground";
+import { Role } from "../../ui_kit/color-scheme";
+import { currentAvatarClipCss } from "../../ui_kit/icon-shapes";
+import { cssColor } from "../../ui_kit/theme";
+import { useTheme } from "../../ui_kit/theme-root";
 
 // One square picture per lower-case two-letter code, as a file of its own (the build inlines none, see
 // vite.config.ts) that the browser fetches only when it is first shown; the code holds only the addresses.

@@ -2,18 +2,18 @@
 // counting up in the colour of its class, or "нет ответа" for a server that did not answer.
 
 import { useEffect, useState } from "react";
-import { AnimationController, Curves, lerpArgb } from "../ui_kit/animation";
+import { AnimationController, Curves, lerpArgb } from "../../ui_kit/animation";
 import {
   preferDisplayFrames,
   useAnimationValue,
   useReducedMotion,
-} from "../ui_kit/animation/animation-hooks";
-import { type ColorScheme, Role } from "../ui_kit/color-scheme";
-import { Glyph } from "../ui_kit/glyphs";
-import { Icon } from "../ui_kit/icon";
-import { LoadingIndicator } from "../ui_kit/loading-indicator";
-import { cssColor } from "../ui_kit/theme";
-import { useTheme } from "../ui_kit/theme-root";
+} from "../../ui_kit/animation/animation-hooks";
+import { type ColorScheme, Role } from "../../ui_kit/color-scheme";
+import { Glyph } from "../../ui_kit/glyphs";
+import { Icon } from "../../ui_kit/icon";
+import { LoadingIndicator } from "../../ui_kit/loading-indicator";
+import { cssColor } from "../../ui_kit/theme";
+import { useTheme } from "../../ui_kit/theme-root";
 
 const COUNT_UP_MS = 600;
 

@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { makeAppRig } from "../app/fixtures/app-rig";
-import { ChannelError, ChannelName } from "../platform/channels";
-import { setUrlOpenerPort } from "../ui_kit/external-links";
+import { makeAppRig } from "../../app/fixtures/app-rig";
+import { ChannelError, ChannelName } from "../../platform/channels";
+import { setUrlOpenerPort } from "../../ui_kit/external-links";
 import { closeSpeedTestChooser, SpeedTestChooserHost, showSpeedTestChooser } from "./speed-test-chooser";
 
 afterEach(() => closeSpeedTestChooser());

@@ -2,21 +2,21 @@
 // own proxies, chains) with its flag, kind and ping; a tap selects it and closes the sheet shortly after.
 
 import { useEffect, useRef } from "react";
-import type { AppController } from "../app/app-controller";
-import { failureToastText } from "../app/connect-flow";
-import { ValueNotifier } from "../base/change-notifier";
-import type { ServerEntry } from "../core_config/server-entry";
-import { useNotifierValue, useNotifierVersion } from "../ui_kit/animation/animation-hooks";
-import { BottomSheet } from "../ui_kit/bottom-sheet";
-import { Role } from "../ui_kit/color-scheme";
-import { hapticSelection } from "../ui_kit/haptics";
-import { showToast } from "../ui_kit/snack-bar-messenger";
-import { cssColor } from "../ui_kit/theme";
-import { useTheme } from "../ui_kit/theme-root";
-import { SnackTone } from "../ui_kit/toast";
+import type { AppController } from "../../app/app-controller";
+import { failureToastText } from "../../app/connect-flow";
+import { ValueNotifier } from "../../base/change-notifier";
+import type { ServerEntry } from "../../core_config/server-entry";
+import { useNotifierValue, useNotifierVersion } from "../../ui_kit/animation/animation-hooks";
+import { BottomSheet } from "../../ui_kit/bottom-sheet";
+import { Role } from "../../ui_kit/color-scheme";
+import { hapticSelection } from "../../ui_kit/haptics";
+import { showToast } from "../../ui_kit/snack-bar-messenger";
+import { cssColor } from "../../ui_kit/theme";
+import { useTheme } from "../../ui_kit/theme-root";
+import { SnackTone } from "../../ui_kit/toast";
+import { countryCode, displayName, kindLabel, protocolChipColor } from "../server-labels";
 import { FlagView } from "./country-flag";
 import { PingBadge } from "./ping-badge";
-import { countryCode, displayName, kindLabel, protocolChipColor } from "./server-labels";
 
 const CLOSE_DELAY_MS = 180;
 

@@ -1,6 +1,6 @@
 import { render, screen } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
-import { ColorScheme } from "../ui_kit/color-scheme";
+import { ColorScheme } from "../../ui_kit/color-scheme";
 import { avatarLetter, FlagView } from "./country-flag";
 import { pingClassOf } from "./ping-badge";
 

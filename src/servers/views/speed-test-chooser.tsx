@@ -1,17 +1,17 @@
 // The "Тест скорости" chooser: a bottom sheet offering the external speed-test application or the quick
 // test inside the application. `showSpeedTestChooser` asks the mounted host to open it.
 
-import type { AppController } from "../app/app-controller";
-import { ValueNotifier } from "../base/change-notifier";
-import { useNotifierValue } from "../ui_kit/animation/animation-hooks";
-import { BottomSheet } from "../ui_kit/bottom-sheet";
-import { Role } from "../ui_kit/color-scheme";
-import { openExternalUrl } from "../ui_kit/external-links";
-import { Glyph } from "../ui_kit/glyphs";
-import { hapticSelection } from "../ui_kit/haptics";
-import { Icon } from "../ui_kit/icon";
-import { cssColor } from "../ui_kit/theme";
-import { useTheme } from "../ui_kit/theme-root";
+import type { AppController } from "../../app/app-controller";
+import { ValueNotifier } from "../../base/change-notifier";
+import { useNotifierValue } from "../../ui_kit/animation/animation-hooks";
+import { BottomSheet } from "../../ui_kit/bottom-sheet";
+import { Role } from "../../ui_kit/color-scheme";
+import { openExternalUrl } from "../../ui_kit/external-links";
+import { Glyph } from "../../ui_kit/glyphs";
+import { hapticSelection } from "../../ui_kit/haptics";
+import { Icon } from "../../ui_kit/icon";
+import { cssColor } from "../../ui_kit/theme";
+import { useTheme } from "../../ui_kit/theme-root";
 
 const OOKLA_SITE = "https://www.speedtest.net/";
 const OOKLA_PACKAGE = "org.zwanoo.android.speedtest";

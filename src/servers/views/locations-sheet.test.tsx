@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { makeAppRig } from "../app/fixtures/app-rig";
-import { vlessServer } from "../core_config/fixtures/vless-server";
-import { FakeFrameSource, setDefaultFrameSource } from "../ui_kit/animation";
+import { makeAppRig } from "../../app/fixtures/app-rig";
+import { vlessServer } from "../../core_config/fixtures/vless-server";
+import { FakeFrameSource, setDefaultFrameSource } from "../../ui_kit/animation";
 import { closeLocationsSheet, LocationsSheetHost, showLocationsSheet } from "./locations-sheet";
 
 beforeEach(() => {
