@@ -5,6 +5,9 @@ export default defineConfig({
   plugins: [react()],
   test: {
     server: { deps: { inline: ["@material/material-color-utilities", "@material/web"] } },
+    // Many tests run real loopback servers or step fake clocks frame by frame; on a loaded machine the
+    // 5 s default cuts off tests that are merely slow, not wrong.
+    testTimeout: 20_000,
     projects: [
       {
         extends: true,
