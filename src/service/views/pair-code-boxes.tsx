@@ -43,6 +43,7 @@ export function PairCodeBoxes({
   return (
     <div data-testid="pair-code-boxes" style={{ display: "flex", justifyContent: "center" }}>
       {[...code].map((character, index) => (
+        // biome-ignore lint/suspicious/noArrayIndexKey: a box is its position in the code
         <div key={`${index}-${character}`} style={{ display: "flex", marginLeft: gapBefore(index) }}>
           <PairCodeBox character={character} index={index} width={box} copyCount={copyCount} />
         </div>
