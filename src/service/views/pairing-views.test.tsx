@@ -25,6 +25,15 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
+let copy: (count: number) => void = () => {};
+
+/** Boxes whose copy count a test raises, as the sheet does. */
+function Holder() {
+  const [count, setCount] = useState(0);
+  copy = setCount;
+  return <PairCodeBoxes code="123456" copyCount={count} width={400} />;
+}
+
 describe("code boxes", () => {
   it.each([
     [400, 56],
@@ -47,12 +56,6 @@ describe("code boxes", () => {
   it("reveal 60 ms apart and pulse 35 ms apart, a second copy restarting the stagger", () => {
     const springs = vi.spyOn(AnimationController.prototype, "springTo");
     const started = (spring: unknown) => springs.mock.calls.filter((call) => call[1] === spring).length;
-    let copy: (count: number) => void = () => {};
-    function Holder() {
-      const [count, setCount] = useState(0);
-      copy = setCount;
-      return <PairCodeBoxes code="123456" copyCount={count} width={400} />;
-    }
     rig.render(<Holder />);
     act(() => vi.advanceTimersByTime(0));
     expect(started(settleSpring)).toBe(1);
@@ -100,7 +103,9 @@ describe("PairingSheet", () => {
       const index = closes.push(0) - 1;
       return {
         request: async () => Promise.reject(new Error("unused")),
-        closeAll: () => void (closes[index] = 1),
+        closeAll: () => {
+          closes[index] = 1;
+        },
       };
     });
     configure({ reactStrictMode: true });
