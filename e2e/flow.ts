@@ -35,3 +35,22 @@ export function controlAt(base: string): Control {
   };
   return { get: (path) => call("GET", path), post: (path, body) => call("POST", path, body ?? {}) };
 }
+
+/**
+ * Answers the crash-report question a fresh install asks over the shell after its first frame, so the
+ * flow's taps reach the shell. Takes a screenshot of it first when asked.
+ */
+export async function answerCrashConsent(
+  page: Page,
+  answer: "Не отправлять" | "Разрешить" = "Не отправлять",
+  look?: () => Promise<unknown>,
+): Promise<void> {
+  const dialog = page.getByTestId("crash-consent-dialog");
+  await dialog.waitFor({ timeout: 10_000 });
+  if (look) {
+    await page.waitForTimeout(400);
+    await look();
+  }
+  await dialog.getByText(answer, { exact: true }).click();
+  await dialog.waitFor({ state: "detached" });
+}

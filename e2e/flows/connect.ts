@@ -4,7 +4,7 @@
 // says so.
 import type { Locator, Page } from "playwright-core";
 import { demoToken } from "../../sim/service";
-import type { Flow } from "../flow";
+import { answerCrashConsent, type Flow } from "../flow";
 
 const demoLink = `https://s.orvo-a.test/sub/${demoToken}`;
 
@@ -44,6 +44,17 @@ export const flow: Flow = {
   async run({ page, url, control, screenshot }) {
     await page.goto(url);
     await page.getByRole("tab", { name: "Главная" }).waitFor({ timeout: 20_000 });
+    await answerCrashConsent(page, "Разрешить", () => screenshot("crash-consent"));
+    // The grant sends at once; every recorded exit is older than the grant, so nothing is posted.
+    let asked: unknown[] = [];
+    for (let i = 0; i < 50 && asked.length === 0; i++) {
+      asked = (await control.get("/__sim/calls?method=processExitList")) as unknown[];
+      if (asked.length === 0) await page.waitForTimeout(100);
+    }
+    if (asked.length === 0) throw new Error("the grant did not look for crash records");
+    const posted = (await control.get("/__test/requests")) as { path: string }[];
+    if (posted.some((r) => r.path === "/api/app/crash-report"))
+      throw new Error("a crash from before the grant was sent");
     await control.post("/__sim/links/open", { text: demoLink });
     await expectText(page.getByTestId("snack-bar"), "Подписка подключена");
 

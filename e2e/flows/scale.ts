@@ -1,7 +1,7 @@
 // The interface at 140 %: canvases are backed at the scaled pixel ratio (sharp, not blurred up), and
 // a snack bar stays above the bottom bar.
 import { demoToken } from "../../sim/service";
-import type { Flow } from "../flow";
+import { answerCrashConsent, type Flow } from "../flow";
 
 const demoLink = `https://s.orvo-a.test/sub/${demoToken}`;
 // 1.4 on a phone: the handheld base 0.85 times the stored 1.4.
@@ -12,6 +12,7 @@ export const flow: Flow = {
   async run({ page, url, control, screenshot }) {
     await page.goto(url);
     await page.getByRole("tab", { name: "Главная" }).waitFor({ timeout: 20_000 });
+    await answerCrashConsent(page);
     await page.evaluate(() =>
       localStorage.setItem("orvo.prefs.orvo2_ui_scale", JSON.stringify({ kind: "double", value: 1.4 })),
     );

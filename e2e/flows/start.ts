@@ -5,7 +5,7 @@ import { createServer, type Server } from "node:net";
 import type { Page } from "playwright-core";
 import { demoToken } from "../../sim/service";
 import { freePort, startDevHost, stopDevHost } from "../dev-host-process";
-import { controlAt, type Flow } from "../flow";
+import { answerCrashConsent, controlAt, type Flow } from "../flow";
 
 const demoLink = `https://s.orvo-a.test/sub/${demoToken}`;
 
@@ -33,6 +33,14 @@ async function openHome(page: Page, url: string): Promise<void> {
   });
   await page.goto(url);
   await page.getByRole("tab", { name: "Главная" }).waitFor({ timeout: 20_000 });
+  // A fresh install asks about crash reports first; a reload keeps the answer.
+  await page
+    .getByTestId("crash-consent-dialog")
+    .waitFor({ timeout: 2_000 })
+    .then(
+      () => answerCrashConsent(page),
+      () => {},
+    );
   await page
     .locator('[data-testid="no-subscription-banner"], [data-testid="current-server-card"]')
     .first()

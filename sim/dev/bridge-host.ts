@@ -248,9 +248,15 @@ class Session {
       case "share": {
         if (m.text !== null && typeof m.text !== "string") throw new Error("share text is not a text");
         if (!Array.isArray(m.files)) throw new Error("share files are not a list");
+        if (m.subject !== undefined && m.subject !== null && typeof m.subject !== "string")
+          throw new Error("share subject is not a text");
         const files: string[] = [];
         for (const path of m.files) files.push(await this.insideFiles(path));
-        await ports.share.share({ ...(typeof m.text === "string" ? { text: m.text } : {}), files });
+        await ports.share.share({
+          ...(typeof m.text === "string" ? { text: m.text } : {}),
+          ...(typeof m.subject === "string" ? { subject: m.subject } : {}),
+          files,
+        });
         return null;
       }
       case "url.open": {

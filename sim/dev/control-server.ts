@@ -137,6 +137,13 @@ export const controlRoutes = new Map<string, ControlHandler>([
     },
   ],
   ["GET /__sim/events", (world) => world.sim.events],
+  [
+    "POST /__sim/logs/secrets",
+    (world) => {
+      world.sim.vpn.seedSecretLogs();
+      return null;
+    },
+  ],
   ["GET /__sim/shares", (world) => world.sim.share.shared],
   [
     "POST /__sim/share/knob",

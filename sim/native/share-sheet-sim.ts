@@ -13,6 +13,8 @@ export interface SharedFile {
 
 export interface ShareRecord {
   text: string | null;
+  /** Only when the program gave one. */
+  subject?: string;
   files: SharedFile[];
   /** World clock at the call. */
   at: number;
@@ -70,7 +72,12 @@ export class ShareSheetSim implements SharePort {
         bytes: await this.files.readBytes(path),
       });
     }
-    this.shared.push({ text: request.text ?? null, files, at: this.now() });
+    this.shared.push({
+      text: request.text ?? null,
+      ...(request.subject !== undefined ? { subject: request.subject } : {}),
+      files,
+      at: this.now(),
+    });
     if (knobs.delay) await new Promise((resolve) => setTimeout(resolve, knobs.delay));
     if (knobs.stall) {
       await new Promise<void>((resolve, reject) => this.stalled.push({ resolve, reject }));

@@ -31,7 +31,7 @@ import {
   type SubscriptionInfoView,
 } from "../service/subscription-info";
 import { logError, logInfo } from "../support/app-log";
-import { loadCrashReportConsent, sendCrashReport } from "../support/crash-reports";
+import type { CrashReporter } from "../support/crash-reports";
 import { installId } from "../support/install-id";
 import { UpdateChannel } from "../support/update-channel";
 import { autoCheckForUpdate, checkForUpdate, type UpdateCheckHost } from "../support/update-check";
@@ -155,6 +155,8 @@ export class AppController
   readonly showFps = new ValueNotifier<boolean>(false);
   /** Set when the user is to be shown an update offer; the home shell listens. */
   readonly updateOffer = new ValueNotifier<UpdateInfo | null>(null);
+  /** The crash-report consent and upload; set by the start-up. */
+  crashReports: CrashReporter | null = null;
   speedResults = new Map<string, number | null>();
   checkingTraffic = false;
   trafficOk = false;
@@ -313,7 +315,10 @@ export class AppController
         if (state === "resumed") void this.autoCheckForUpdate();
       });
     }
-    void loadCrashReportConsent().then(() => sendCrashReport());
+    if (this.crashReports) {
+      this.crashReports.loadCrashReportConsent();
+      void this.crashReports.sendCrashReport();
+    }
     void this.autoCheckForUpdate();
     if (this.hasSubscription()) {
       if (this.autoRefreshHours() > 0) {

@@ -144,6 +144,24 @@ describe("startUp", () => {
   });
 });
 
+describe("the start tasks", () => {
+  it("send the pending crash report once, with a kept install id", async () => {
+    const store = await new SettingsStore(ports.prefs).open();
+    await store.saveCrashReportsConsent(true);
+    await store.saveCrashReportsSince(0);
+    // The update check of the start tasks is another area's; it stays off here.
+    await store.saveAutoUpdate(false);
+    const app = await started();
+    await app.runStartTasks();
+    await vi.waitFor(() => expect(world.service.crashReports.received).toHaveLength(1), settle);
+    const body = world.service.crashReports.received[0]?.body as { install_id: string; exits: unknown[] };
+    expect(body.install_id).toMatch(/^[0-9a-f]{32}$/);
+    expect(ports.prefs.get("orvo_install_id")?.value).toBe(body.install_id);
+    expect(body.exits).toHaveLength(4);
+    await vi.waitFor(() => expect(logged()).toContain("I/Crash: report sent: 4 exits"), settle);
+  });
+});
+
 describe("main", () => {
   it("installs both hooks before start-up, then shows the root with the controller", async () => {
     const order: string[] = [];

@@ -10,6 +10,8 @@ import { SubscriptionClient } from "../service/subscription-client";
 import { removeLeftoverSharedQr } from "../service/subscription-share";
 import { registerLicences } from "../settings/licence-entries";
 import { logInfo, logWarn, openAppLog } from "../support/app-log";
+import { CrashReporter } from "../support/crash-reports";
+import { installId } from "../support/install-id";
 import type { Timings } from "../timings";
 import { AppController } from "./app-controller";
 import { makeViewErrorHandler, uncaughtErrorHook, type ViewErrorHandler } from "./error-hooks";
@@ -79,6 +81,15 @@ export async function startUp(ports: Ports, timings: Timings): Promise<AppContro
     clipboard: ports.clipboard,
     share: ports.share,
     channels: ports.channels,
+    timings,
+  });
+  app.crashReports = new CrashReporter({
+    settings: store,
+    method: vpn.channel.method,
+    packageInfo: () => ports.packageInfo.read(),
+    installId: () => installId(store),
+    api: service.failover,
+    http: ports.http,
     timings,
   });
   app.appVersion = packageInfo.version;

@@ -2,6 +2,8 @@
 
 export interface ShareRequest {
   text?: string;
+  /** The subject a mail or messenger target puts above the content. */
+  subject?: string;
   /** Absolute paths inside the application's directories. */
   files?: string[];
 }

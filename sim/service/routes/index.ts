@@ -3,6 +3,7 @@ import type { DemoService } from "../demo-service";
 import { type DomainConfigBook, installApiConfigRoutes } from "./api-config";
 import { installBootstrapRoutes } from "./bootstrap";
 import { installCheckRoutes } from "./check-targets";
+import { type CrashReportBook, installCrashReportRoutes } from "./crash-report";
 import { installPairingRoutes, type PairingBook } from "./pairing";
 import { installProbeTargetRoutes, type ProbeTargets } from "./probe-targets";
 import { installSubscriptionRoutes, type SubscriptionBook } from "./subscription";
@@ -12,6 +13,7 @@ import { installUpdateRoutes, type UpdateBook } from "./updates";
 export interface ServiceRoutes {
   subscriptions: SubscriptionBook;
   domainConfigs: DomainConfigBook;
+  crashReports: CrashReportBook;
   updates: UpdateBook;
   probeTargets: ProbeTargets;
   pairing: PairingBook;
@@ -23,9 +25,10 @@ export function installRoutes(service: DemoService): ServiceRoutes {
   installCheckRoutes(service);
   const subscriptions = installSubscriptionRoutes(service);
   const domainConfigs = installApiConfigRoutes(service);
+  const crashReports = installCrashReportRoutes(service);
   const updates = installUpdateRoutes(service);
   const probeTargets = installProbeTargetRoutes(service);
   const pairing = installPairingRoutes(service);
   const support = installSupportRoutes(service);
-  return { subscriptions, domainConfigs, updates, probeTargets, pairing, support };
+  return { subscriptions, domainConfigs, crashReports, updates, probeTargets, pairing, support };
 }

@@ -6,6 +6,7 @@ import { useEffect, useRef, useState, useSyncExternalStore } from "react";
 import type { ChangeNotifier } from "../../base/change-notifier";
 import { setCurrentIconShapeKey, setIsTvDevice } from "../../base/foreground";
 import type { ChannelsPort } from "../../platform/channels";
+import { askCrashReportConsent, CrashConsentDialogHost } from "../../support/views/crash-consent-dialog";
 import { useSystemReducedMotionWatch } from "../../ui_kit/animation/animation-hooks";
 import { AppRootWrapper } from "../../ui_kit/app-root-wrapper";
 import { IconShapeClipPaths } from "../../ui_kit/icon-shapes-clip-paths";
@@ -63,6 +64,7 @@ export function RootApp({ controller, channels }: RootAppProps) {
       controller={controller}
       themeMode={themeMode}
       onThemeMode={(mode: ThemeMode) => setThemeMode({ themeMode }, mode, store)}
+      askCrashReportConsent={() => askCrashReportConsent(controller, () => homeShellKey.current !== null)}
     />
   ));
   const [themeCache] = useState(() => new ThemeCache());
@@ -104,6 +106,7 @@ export function RootApp({ controller, channels }: RootAppProps) {
           <IconShapeClipPaths />
           <ViewErrorBoundary>{homeShell}</ViewErrorBoundary>
           <AddProxySheetHost />
+          <CrashConsentDialogHost />
           <ToastHost timings={controller.timings} />
         </AppRootWrapper>
         {controller.showFps.value ? <FrameTimingOverlay /> : null}

@@ -11,7 +11,11 @@ export class BridgeShare implements SharePort {
   async share(request: ShareRequest): Promise<void> {
     await this.connection.request(
       "share",
-      { text: request.text ?? null, files: [...(request.files ?? [])] },
+      {
+        text: request.text ?? null,
+        ...(request.subject !== undefined ? { subject: request.subject } : {}),
+        files: [...(request.files ?? [])],
+      },
       closed,
     );
   }

@@ -12,6 +12,7 @@ export const capacitorShare: SharePort = {
     try {
       await Share.share({
         ...(request.text !== undefined ? { text: request.text } : {}),
+        ...(request.subject !== undefined ? { title: request.subject } : {}),
         ...(files.length > 0 ? { files } : {}),
       });
     } catch (error) {
