@@ -97,16 +97,18 @@ export function AddSubscriptionSheet({ onClose }: { onClose: (result: string | n
         />
       </label>
       <div style={{ display: "flex", gap: 10 }}>
-        <div style={{ flex: 1 }}>
+        <div style={{ flex: 1, minWidth: 0 }}>
           <AppButton label="Добавить" tone="tonal" height={52} onPress={() => onClose(text.trim())} />
         </div>
-        <AppButton
-          label="QR"
-          icon={Glyph.qrCodeScanner}
-          tone="outlined"
-          height={52}
-          onPress={() => onClose(ADD_VIA_QR)}
-        />
+        <div style={{ flex: "none", width: 112 }}>
+          <AppButton
+            label="QR"
+            icon={Glyph.qrCodeScanner}
+            tone="outlined"
+            height={52}
+            onPress={() => onClose(ADD_VIA_QR)}
+          />
+        </div>
       </div>
     </BottomSheet>
   );
