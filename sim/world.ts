@@ -198,6 +198,7 @@ export async function startWorld(options: WorldOptions = {}): Promise<World> {
     packageInfo: nativeSim.packageInfo,
     clipboard: nativeSim.clipboard,
     share: nativeSim.share,
+    netInterfaces: nativeSim.network,
     pingRunner: worldPing(nameMap, () => sim, pingRuns),
   });
 

@@ -50,6 +50,14 @@ export const flow: Flow = {
     await page.getByLabel("Назад").click();
     await page.getByTestId("app-log-screen").waitFor();
 
+    await page.getByText("Почему закрывалось приложение", { exact: true }).click();
+    await page.getByTestId("exit-reasons-screen").waitFor();
+    await expectText(page.getByTestId("exit-line"), "USER_REQUESTED");
+    await page.waitForTimeout(300);
+    await screenshot("exit-reasons");
+    await page.getByLabel("Назад").click();
+    await page.getByTestId("app-log-screen").waitFor();
+
     await page.getByLabel("Отправить журнал файлом").click();
     let shared: ShareRecord[] = [];
     for (let i = 0; i < 50 && shared.length === 0; i++) {

@@ -226,6 +226,15 @@ class Session {
       }
       case "ping":
         return ports.ping.ping(String(m.address));
+      case "net.interfaces":
+        return (await ports.netInterfaces.list()).map((item) => ({
+          name: item.name,
+          addresses: item.addresses.map((a) => ({
+            address: a.address,
+            family: a.family,
+            internal: a.internal,
+          })),
+        }));
       case "files": {
         const call = String(m.call);
         const args = Array.isArray(m.args) ? [...m.args] : [];

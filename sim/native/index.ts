@@ -11,6 +11,7 @@ import { type CallRecord, ChannelHost, type EventRecord } from "./channel-host";
 import { ClipboardSim } from "./clipboard-sim";
 import { defaultPackage, type PackageFacts } from "./fixtures/device";
 import { LinksSim } from "./links-sim";
+import { NetworkSim } from "./network-sim";
 import type { SimConnector, SimServer, SourceTag } from "./proxy-listener";
 import { ShareSheetSim } from "./share-sheet-sim";
 import { installedPackageBytes, UpdateSim } from "./update-sim";
@@ -28,6 +29,7 @@ export {
 } from "./fixtures/device";
 export type { CommonKnobs } from "./knobs";
 export type { LinksKnobMap } from "./links-sim";
+export { type InterfacePreset, interfacePresets, NetworkSim } from "./network-sim";
 export type { RelayRecord, ServerMode, SimConnector, SimServer, SourceTag } from "./proxy-listener";
 export type { SharedFile, ShareKnobs, ShareRecord } from "./share-sheet-sim";
 export { applySimPatch, makeSimPatch, seededBytes } from "./sim-patch";
@@ -57,6 +59,8 @@ export interface NativeSim {
   channels: ChannelsPort;
   lifecycle: LifecyclePort;
   packageInfo: PackageInfoPort;
+  /** The network interfaces the LAN proxy screen lists. */
+  network: NetworkSim;
   vpn: VpnSim;
   update: UpdateSim;
   links: LinksSim;
@@ -140,6 +144,7 @@ export async function createNativeSim(options: NativeSimOptions): Promise<Native
   const clipboard = new ClipboardSim();
   const share = new ShareSheetSim(options.files, fault, now);
   const urlOpener = new UrlOpenerSim();
+  const network = new NetworkSim();
 
   let state: LifecycleState = "resumed";
   const lifecycleListeners = new Set<(s: LifecycleState) => void>();
@@ -158,6 +163,7 @@ export async function createNativeSim(options: NativeSimOptions): Promise<Native
     packageInfo: {
       read: async (): Promise<PackageInfo> => ({ ...pkg }),
     },
+    network,
     vpn,
     update,
     links,
@@ -197,6 +203,7 @@ export async function createNativeSim(options: NativeSimOptions): Promise<Native
       clipboard.reset();
       share.reset();
       urlOpener.reset();
+      network.reset();
       servers.clear();
       sources.clear();
       host.resetRecords();

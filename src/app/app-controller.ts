@@ -15,6 +15,7 @@ import type { ClipboardPort } from "../platform/clipboard";
 import type { FilesPort } from "../platform/files";
 import type { HttpPort } from "../platform/http";
 import type { LifecyclePort } from "../platform/lifecycle";
+import type { NetworkInterfacesPort } from "../platform/network-interfaces";
 import type { PingPort } from "../platform/ping";
 import type { SharePort } from "../platform/share";
 import type { SocketsPort } from "../platform/sockets";
@@ -79,6 +80,8 @@ export interface AppControllerOptions {
   sockets: SocketsPort;
   ping: PingPort;
   lifecycle: LifecyclePort;
+  /** The LAN proxy screen lists them for the phone's local address. */
+  netInterfaces: NetworkInterfacesPort;
   /** The device facilities the screens use: files, the clipboard and the share sheet. */
   files: FilesPort;
   clipboard: ClipboardPort;
@@ -116,6 +119,7 @@ export class AppController
   readonly service: ServiceAccess;
   readonly http: HttpPort;
   readonly lifecycle: LifecyclePort;
+  readonly netInterfaces: NetworkInterfacesPort;
   readonly files: FilesPort;
   readonly clipboard: ClipboardPort;
   readonly share: SharePort;
@@ -179,6 +183,7 @@ export class AppController
     this.service = options.service;
     this.http = options.http;
     this.lifecycle = options.lifecycle;
+    this.netInterfaces = options.netInterfaces;
     this.files = options.files;
     this.clipboard = options.clipboard;
     this.share = options.share;

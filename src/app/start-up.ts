@@ -77,6 +77,7 @@ export async function startUp(ports: Ports, timings: Timings): Promise<AppContro
     sockets: ports.sockets,
     ping: ports.ping,
     lifecycle: ports.lifecycle,
+    netInterfaces: ports.netInterfaces,
     files: ports.files,
     clipboard: ports.clipboard,
     share: ports.share,

@@ -3,6 +3,7 @@ import type { ClipboardPort } from "./clipboard";
 import type { FilesPort } from "./files";
 import type { HttpPort } from "./http";
 import type { LifecyclePort } from "./lifecycle";
+import type { NetworkInterfacesPort } from "./network-interfaces";
 import type { PackageInfoPort } from "./package-info";
 import type { PingPort } from "./ping";
 import type { PreferencesPort } from "./preferences";
@@ -16,6 +17,7 @@ export interface Ports {
   http: HttpPort;
   sockets: SocketsPort;
   ping: PingPort;
+  netInterfaces: NetworkInterfacesPort;
   files: FilesPort;
   lifecycle: LifecyclePort;
   packageInfo: PackageInfoPort;

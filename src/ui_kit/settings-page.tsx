@@ -38,10 +38,15 @@ export interface SettingsPageProps {
   actions?: ReactNode;
   /** Called after the page has been left (its back button or the system back). */
   onBack?: () => void;
+  /** Runs once the page has been popped, however that happened (it is no longer shown). */
+  onLeave?: () => void;
 }
 
-export function SettingsPage({ title, children, actions, onBack }: SettingsPageProps) {
+export function SettingsPage({ title, children, actions, onBack, onLeave }: SettingsPageProps) {
   const theme = useTheme();
+  const leave = useRef(onLeave);
+  leave.current = onLeave;
+  useEffect(() => () => leave.current?.(), []);
   const scroller = useRef<HTMLDivElement | null>(null);
   const [collapsed, setCollapsed] = useState(false);
   const background = cssColor(theme.scheme.role(Role.surface));

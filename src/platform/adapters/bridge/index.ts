@@ -2,7 +2,7 @@
 import type { ClipboardPort } from "../../clipboard";
 import type { Ports } from "../../ports";
 import type { UrlOpenerPort } from "../../url-opener";
-import { RemotePing } from "../wire/remote-device";
+import { RemoteNetworkInterfaces, RemotePing } from "../wire/remote-device";
 import { RemoteHttp } from "../wire/remote-http";
 import { RemoteSockets } from "../wire/remote-sockets";
 import { BridgeChannels } from "./bridge-channels";
@@ -57,6 +57,7 @@ export function createBridgePorts(url: string, options: BridgePortsOptions = {})
     http: new RemoteHttp(connection),
     sockets: new RemoteSockets(connection),
     ping: new RemotePing(connection),
+    netInterfaces: new RemoteNetworkInterfaces(connection),
     files: new BridgeFiles(connection),
     lifecycle: new BridgeLifecycle(connection),
     packageInfo: new BridgePackageInfo(connection),

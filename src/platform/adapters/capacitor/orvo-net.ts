@@ -2,7 +2,7 @@
 // trust store and the explicit proxy directive); this is its typed wrapper, shaped like the bridge.
 import { type Plugin, type PluginListenerHandle, registerPlugin } from "@capacitor/core";
 import { decodeError, decodeWire, encodeWire, type Wire } from "../wire/codec";
-import { RemotePing } from "../wire/remote-device";
+import { RemoteNetworkInterfaces, RemotePing } from "../wire/remote-device";
 import { RemoteHttp } from "../wire/remote-http";
 import { RemoteSockets } from "../wire/remote-sockets";
 import type { RequestTransport } from "../wire/request-transport";
@@ -10,7 +10,8 @@ import type { RequestTransport } from "../wire/request-transport";
 /**
  * The native plugin: `request` runs one operation of the bridge's set (http.request, http.read,
  * sock.connect, sock.read, ping, ...) and answers its value; `notify` is the same without an answer
- * (http.cancel, http.abort, http.closeAll, sock.close).
+ * (http.cancel, http.abort, http.closeAll, sock.close). "net.interfaces" answers the interfaces of
+ * `java.net.NetworkInterface.getNetworkInterfaces()`, each {name, addresses: [{address, family, internal}]}.
  */
 export interface OrvoNetPlugin extends Plugin {
   request(options: { op: string; params: Wire }): Promise<{ value: Wire }>;
@@ -43,11 +44,17 @@ class OrvoNetTransport implements RequestTransport {
   }
 }
 
-export function createOrvoNet(): { http: RemoteHttp; sockets: RemoteSockets; ping: RemotePing } {
+export function createOrvoNet(): {
+  http: RemoteHttp;
+  sockets: RemoteSockets;
+  ping: RemotePing;
+  netInterfaces: RemoteNetworkInterfaces;
+} {
   const transport = new OrvoNetTransport(registerPlugin<OrvoNetPlugin>("OrvoNet"));
   return {
     http: new RemoteHttp(transport),
     sockets: new RemoteSockets(transport),
     ping: new RemotePing(transport),
+    netInterfaces: new RemoteNetworkInterfaces(transport),
   };
 }

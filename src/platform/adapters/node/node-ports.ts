@@ -1,6 +1,7 @@
 import type { ChannelsPort } from "../../channels";
 import type { ClipboardPort } from "../../clipboard";
 import type { LifecyclePort } from "../../lifecycle";
+import type { NetworkInterfacesPort } from "../../network-interfaces";
 import type { PackageInfoPort } from "../../package-info";
 import type { Ports } from "../../ports";
 import type { PreferencesPort } from "../../preferences";
@@ -9,6 +10,7 @@ import type { NodeNet } from "./connection-opener";
 import type { NameMap } from "./name-map";
 import { NodeFiles } from "./node-files";
 import { NodeHttp } from "./node-http";
+import { NodeNetworkInterfaces } from "./node-network-interfaces";
 import { NodePing, type PingResolver, type PingRunner } from "./node-ping";
 import { NodeSockets } from "./node-sockets";
 import { SocketRegistry } from "./socket-registry";
@@ -29,6 +31,8 @@ export interface NodePortsOptions {
   /** Answers ping for names the world knows; others go to the system program. */
   pingResolver?: PingResolver;
   pingRunner?: PingRunner;
+  /** The host's own interfaces when absent. */
+  netInterfaces?: NetworkInterfacesPort;
 }
 
 export interface NodePorts extends Ports {
@@ -46,6 +50,7 @@ export function createNodePorts(options: NodePortsOptions): NodePorts {
     http: new NodeHttp(net),
     sockets: new NodeSockets(net),
     ping: new NodePing(options.pingResolver, options.pingRunner),
+    netInterfaces: options.netInterfaces ?? new NodeNetworkInterfaces(),
     files: new NodeFiles(options.filesRoot),
     lifecycle: options.lifecycle,
     packageInfo: options.packageInfo,
