@@ -30,7 +30,7 @@ export const flow: Flow = {
     await page.waitForTimeout(400);
     await screenshot("add-sheet");
     await sheet.getByTestId("add-subscription-link").fill("https://other.example.test/sub/x спасибо");
-    await sheet.locator(".orvo-app-button", { hasText: /^Добавить$/ }).click();
+    await sheet.locator(".orvo-app-button").first().click();
     await sheet.waitFor({ state: "detached" });
     await expectText(
       page.getByTestId("snack-bar"),
