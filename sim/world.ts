@@ -198,6 +198,7 @@ export async function startWorld(options: WorldOptions = {}): Promise<World> {
     packageInfo: nativeSim.packageInfo,
     clipboard: nativeSim.clipboard,
     share: nativeSim.share,
+    imagePicker: nativeSim.imagePicker,
     netInterfaces: nativeSim.network,
     pingRunner: worldPing(nameMap, () => sim, pingRuns),
   });

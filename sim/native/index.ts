@@ -10,6 +10,7 @@ import type { PreferencesPort } from "../../src/platform/preferences";
 import { type CallRecord, ChannelHost, type EventRecord } from "./channel-host";
 import { ClipboardSim } from "./clipboard-sim";
 import { defaultPackage, type PackageFacts } from "./fixtures/device";
+import { ImagePickerSim } from "./image-picker-sim";
 import { LinksSim } from "./links-sim";
 import { NetworkSim } from "./network-sim";
 import type { SimConnector, SimServer, SourceTag } from "./proxy-listener";
@@ -67,6 +68,8 @@ export interface NativeSim {
   clipboard: ClipboardSim;
   /** The system share sheet; it reads shared files from the program's directories. */
   share: ShareSheetSim;
+  /** The gallery picker, with a scripted next answer. */
+  imagePicker: ImagePickerSim;
   /** Opens URLs in "another application". */
   urlOpener: UrlOpenerSim;
   /** Behaviour of servers by hop address ("host:port"); an unknown address is `ok` with no delay. */
@@ -143,6 +146,7 @@ export async function createNativeSim(options: NativeSimOptions): Promise<Native
   const links = new LinksSim(host, fault);
   const clipboard = new ClipboardSim();
   const share = new ShareSheetSim(options.files, fault, now);
+  const imagePicker = new ImagePickerSim();
   const urlOpener = new UrlOpenerSim();
   const network = new NetworkSim();
 
@@ -169,6 +173,7 @@ export async function createNativeSim(options: NativeSimOptions): Promise<Native
     links,
     clipboard,
     share,
+    imagePicker,
     urlOpener,
     servers,
     faults,
@@ -202,6 +207,7 @@ export async function createNativeSim(options: NativeSimOptions): Promise<Native
       links.reset();
       clipboard.reset();
       share.reset();
+      imagePicker.reset();
       urlOpener.reset();
       network.reset();
       servers.clear();

@@ -18,6 +18,7 @@ export interface CommonKnobs {
 export class KnobBoard<K extends object> {
   private readonly standing = new Map<string, K & CommonKnobs>();
   private readonly queued = new Map<string, (K & CommonKnobs)[]>();
+  private readonly lastOnce = new Map<string, (K & CommonKnobs) | undefined>();
 
   /** Standing knobs for a method, until changed or cleared. Merged over the earlier ones. */
   set(method: string, knobs: K & CommonKnobs): void {
@@ -44,7 +45,22 @@ export class KnobBoard<K extends object> {
   /** The knobs that apply to this call; consumes a one-shot entry. */
   take(method: string): K & CommonKnobs {
     const once = this.queued.get(method)?.shift();
+    this.lastOnce.set(method, once);
     return { ...(this.standing.get(method) ?? {}), ...(once ?? {}) } as K & CommonKnobs;
+  }
+
+  /**
+   * Puts the one-shot entry the latest call took back at the head of the queue: for a call that failed
+   * on the machine itself (a port another process holds), so the program's retry meets the knobs the
+   * test set.
+   */
+  giveBack(method: string): void {
+    const once = this.lastOnce.get(method);
+    this.lastOnce.delete(method);
+    if (!once) return;
+    const list = this.queued.get(method) ?? [];
+    list.unshift(once);
+    this.queued.set(method, list);
   }
 
   /** The standing knobs, without consuming anything. */

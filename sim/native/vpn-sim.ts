@@ -488,6 +488,7 @@ export class VpnSim {
         await listener.listen();
       } catch (error) {
         const busy = (error as NodeJS.ErrnoException).code === "EADDRINUSE";
+        if (busy && !knobs.portTaken) this.knobs.giveBack("start");
         this.coreLog(`bind ${spec.address} failed`);
         if (this.run === run) {
           await this.endRun();

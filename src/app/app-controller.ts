@@ -14,6 +14,7 @@ import type { ChannelsPort } from "../platform/channels";
 import type { ClipboardPort } from "../platform/clipboard";
 import type { FilesPort } from "../platform/files";
 import type { HttpPort } from "../platform/http";
+import type { ImagePickerPort } from "../platform/image-picker";
 import type { LifecyclePort } from "../platform/lifecycle";
 import type { NetworkInterfacesPort } from "../platform/network-interfaces";
 import type { PingPort } from "../platform/ping";
@@ -86,6 +87,8 @@ export interface AppControllerOptions {
   files: FilesPort;
   clipboard: ClipboardPort;
   share: SharePort;
+  /** The gallery picker of the support chat. */
+  imagePicker: ImagePickerPort;
   /** The native channels (the updater's `orvo/update`). */
   channels: ChannelsPort;
   timings: Timings;
@@ -123,6 +126,7 @@ export class AppController
   readonly files: FilesPort;
   readonly clipboard: ClipboardPort;
   readonly share: SharePort;
+  readonly imagePicker: ImagePickerPort;
   readonly timings: Timings;
   readonly now: () => number;
   /** The updater's view of the system: host lists, failover, files and the `orvo/update` channel. */
@@ -187,6 +191,7 @@ export class AppController
     this.files = options.files;
     this.clipboard = options.clipboard;
     this.share = options.share;
+    this.imagePicker = options.imagePicker;
     this.timings = options.timings;
     this.now = options.now ?? Date.now;
     const store = options.store;

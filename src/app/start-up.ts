@@ -81,6 +81,7 @@ export async function startUp(ports: Ports, timings: Timings): Promise<AppContro
     files: ports.files,
     clipboard: ports.clipboard,
     share: ports.share,
+    imagePicker: ports.imagePicker,
     channels: ports.channels,
     timings,
   });

@@ -2,6 +2,7 @@ import type { ChannelsPort } from "./channels";
 import type { ClipboardPort } from "./clipboard";
 import type { FilesPort } from "./files";
 import type { HttpPort } from "./http";
+import type { ImagePickerPort } from "./image-picker";
 import type { LifecyclePort } from "./lifecycle";
 import type { NetworkInterfacesPort } from "./network-interfaces";
 import type { PackageInfoPort } from "./package-info";
@@ -23,4 +24,5 @@ export interface Ports {
   packageInfo: PackageInfoPort;
   clipboard: ClipboardPort;
   share: SharePort;
+  imagePicker: ImagePickerPort;
 }

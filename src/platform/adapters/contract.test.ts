@@ -113,6 +113,7 @@ beforeAll(async () => {
       filesRoot: root,
       prefs,
       channels: sim.channels,
+      imagePicker: sim.imagePicker,
       lifecycle: sim.lifecycle,
       packageInfo: sim.packageInfo,
       clipboard: sim.clipboard,

@@ -4,8 +4,8 @@ import { lazy, Suspense, useEffect, useRef, useState } from "react";
 import type { AppController } from "../../app/app-controller";
 import type { PageNavigator } from "../../app/home/page-navigator";
 import { usePageNavigator } from "../../app/home/page-navigator";
-import { SupportChatScreen } from "../../app/home/support-chat-screen";
 import { deployment } from "../../deployment";
+import { type SupportChatHost, SupportChatScreen } from "../../support/views/support-chat-screen";
 import { useNotifierVersion } from "../../ui_kit/animation/animation-hooks";
 import { AppButton } from "../../ui_kit/app-button";
 import { Glyph } from "../../ui_kit/glyphs";
@@ -27,9 +27,13 @@ export const SUBSCRIPTION_REFRESHED = "Подписка обновлена";
 export const SUBSCRIPTION_REFRESH_FAILED = "Не удалось обновить подписку";
 
 /** Pushes the in-app support chat for a subscription link; completes when it is closed. */
-export function openSupportChat(navigator: PageNavigator | null, link: string): Promise<void> {
+export function openSupportChat(
+  navigator: PageNavigator | null,
+  host: SupportChatHost,
+  link: string,
+): Promise<void> {
   if (!navigator) return Promise.resolve();
-  return navigator.openPage((close) => <SupportChatScreen link={link} onBack={close} />);
+  return navigator.openPage((close) => <SupportChatScreen host={host} link={link} onBack={close} />);
 }
 
 export interface SubscriptionCardActionsProps {
@@ -86,7 +90,7 @@ export function SubscriptionCardActions({ controller, view, now }: SubscriptionC
     });
     if (route.kind === "chat") {
       hapticSelection();
-      void openSupportChat(navigator, route.link);
+      void openSupportChat(navigator, controller, route.link);
     } else {
       void openTelegramLink(isMounted, route.url);
     }

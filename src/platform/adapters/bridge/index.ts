@@ -12,6 +12,7 @@ import { BridgeFiles } from "./bridge-files";
 import { BridgeShare } from "./bridge-share";
 import { BridgeUrlOpener } from "./bridge-url-opener";
 import { browserClipboard } from "./browser-clipboard";
+import { browserImagePicker } from "./browser-image-picker";
 import { type KeyValueStorage, LocalStoragePreferences } from "./local-storage-preferences";
 
 export { BridgeConnection, type BridgeSocket, type BridgeSocketConstructor } from "./bridge-connection";
@@ -63,6 +64,7 @@ export function createBridgePorts(url: string, options: BridgePortsOptions = {})
     packageInfo: new BridgePackageInfo(connection),
     clipboard: options.clipboard ?? browserClipboard,
     share: new BridgeShare(connection),
+    imagePicker: browserImagePicker,
     urlOpener: new BridgeUrlOpener(connection),
     hostInfo: () => connection.request("host.info", {}, () => new Error("device bridge closed")),
     close: () => connection.close(),

@@ -3,6 +3,7 @@ import type { Ports } from "../../ports";
 import { CapacitorLifecycle, CapacitorPackageInfo } from "./capacitor-app";
 import { capacitorClipboard } from "./capacitor-clipboard";
 import { CapacitorFiles } from "./capacitor-files";
+import { capacitorImagePicker } from "./capacitor-image-picker";
 import { CapacitorPreferences } from "./capacitor-preferences";
 import { capacitorShare } from "./capacitor-share";
 import { CapacitorChannels } from "./channel-plugin";
@@ -21,5 +22,6 @@ export function createCapacitorPorts(): Ports {
     packageInfo: new CapacitorPackageInfo(),
     clipboard: capacitorClipboard,
     share: capacitorShare,
+    imagePicker: capacitorImagePicker,
   };
 }

@@ -8,6 +8,7 @@ describeHttpContract("node", async (world, trust) => {
     filesRoot: world.filesRoot,
     prefs: world.ports.prefs,
     channels: world.sim.channels,
+    imagePicker: world.sim.imagePicker,
     lifecycle: world.sim.lifecycle,
     packageInfo: world.sim.packageInfo,
     clipboard: world.sim.clipboard,

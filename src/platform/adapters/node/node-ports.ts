@@ -1,5 +1,6 @@
 import type { ChannelsPort } from "../../channels";
 import type { ClipboardPort } from "../../clipboard";
+import type { ImagePickerPort } from "../../image-picker";
 import type { LifecyclePort } from "../../lifecycle";
 import type { NetworkInterfacesPort } from "../../network-interfaces";
 import type { PackageInfoPort } from "../../package-info";
@@ -28,6 +29,7 @@ export interface NodePortsOptions {
   packageInfo: PackageInfoPort;
   clipboard: ClipboardPort;
   share: SharePort;
+  imagePicker: ImagePickerPort;
   /** Answers ping for names the world knows; others go to the system program. */
   pingResolver?: PingResolver;
   pingRunner?: PingRunner;
@@ -56,6 +58,7 @@ export function createNodePorts(options: NodePortsOptions): NodePorts {
     packageInfo: options.packageInfo,
     clipboard: options.clipboard,
     share: options.share,
+    imagePicker: options.imagePicker,
     registry,
   };
 }
