@@ -82,9 +82,6 @@ export function AddSubscriptionSheet({ onClose }: { onClose: (result: string | n
           onChange={(event) => setText(event.target.value)}
           onFocus={() => setFocused(true)}
           onBlur={() => setFocused(false)}
-          onKeyDown={(event) => {
-            if (event.key === "Enter") onClose(text.trim());
-          }}
           style={{
             flex: 1,
             minWidth: 0,
