@@ -60,9 +60,12 @@ export const flow: Flow = {
     await page.getByLabel("Порт SOCKS5").fill(" 40000 ");
     await page.getByLabel("Порт HTTP").fill("40001");
     await screenshot("ports");
+    // Let any connect still in flight finish, then leave: the reconnect is the start after that.
+    await page.waitForTimeout(1_000);
+    const before = (await startConfigs(control)).length;
     await page.getByRole("button", { name: "Назад" }).click();
-    const configs = await waitForStarts(control, 2);
-    const next = configs[1] ?? "";
+    const configs = await waitForStarts(control, before + 1);
+    const next = configs[configs.length - 1] ?? "";
     if (!next.includes("40000") || !next.includes("40001"))
       throw new Error("the reconnect after leaving should carry the new ports");
 

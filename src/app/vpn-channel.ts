@@ -11,6 +11,12 @@ import {
   type EventChannel,
   type MethodChannel,
 } from "../platform/channels";
+import {
+  allGranted,
+  type PermissionKind,
+  type PermissionState,
+  parsePermissionState,
+} from "../settings/permissions";
 
 export const VpnStatus = enumOf("stopped", "starting", "running", "stopping", "error");
 export type VpnStatus = MemberOf<typeof VpnStatus>;
@@ -305,6 +311,43 @@ export class VpnChannel {
     } catch {
       return 0;
     }
+  }
+
+  /** The permissions the app holds; all granted when no answer comes within `timeoutMs` or on any error. */
+  async vpnPermissions(timeoutMs: number): Promise<PermissionState> {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const late = new Promise<PermissionState>((resolve) => {
+      timer = setTimeout(() => resolve(allGranted), timeoutMs);
+    });
+    const asked = this.method.invokeMethod("permissions").then(parsePermissionState, () => allGranted);
+    try {
+      return await Promise.race([asked, late]);
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  /** Opens the system page of a permission; false on a missing answer or any error. */
+  async vpnOpenPermission(kind: PermissionKind): Promise<boolean> {
+    try {
+      return (await this.method.invokeMethod("openPermission", { kind })) === true;
+    } catch {
+      return false;
+    }
+  }
+
+  /** The native side's island texts by field name, with the icon as base64 under "icon"; empty on any failure. */
+  async vpnIslandPreview(): Promise<{ [key: string]: string }> {
+    let answer: ChannelValue;
+    try {
+      answer = await this.method.invokeMethod("islandPreview");
+    } catch {
+      return {};
+    }
+    if (!isMap(answer)) return {};
+    const texts: { [key: string]: string } = {};
+    for (const [key, value] of Object.entries(answer)) if (typeof value === "string") texts[key] = value;
+    return texts;
   }
 
   /** True only when the answer's `tv` is the boolean true. */
