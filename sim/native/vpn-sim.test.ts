@@ -539,6 +539,17 @@ describe("other methods", () => {
     expect(rig.sim.vpn.openedPermissions).toEqual(["battery"]);
   });
 
+  it("answers the island preview with a base64 icon, or a broken one by knob", async () => {
+    const preview = (await vpn().invokeMethod("islandPreview")) as { [key: string]: string };
+    expect(
+      Buffer.from(preview.icon ?? "", "base64")
+        .subarray(1, 4)
+        .toString(),
+    ).toBe("PNG");
+    rig.sim.vpn.once("islandPreview", { badIcon: true });
+    expect(((await vpn().invokeMethod("islandPreview")) as { icon: string }).icon).toBe("not*base64");
+  });
+
   it("keeps its logs free of configurations and credentials", async () => {
     const p = probe(await freePort());
     const seen = collectEvents(rig.sim);

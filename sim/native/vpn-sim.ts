@@ -89,7 +89,10 @@ export interface VpnKnobMap {
   openPermission: { result?: boolean };
   vpnSettings: object;
   batteryExemption: object;
-  islandPreview: object;
+  islandPreview: {
+    /** An icon text that is not base64. */
+    badIcon?: boolean;
+  };
   coreLog: object;
   nativeLog: object;
   clearNativeLog: object;
@@ -398,9 +401,10 @@ export class VpnSim {
       this.noArgs("batteryExemption", args);
       return null;
     });
-    this.on("islandPreview", ({ args }) => {
+    this.on("islandPreview", ({ args, knobs }) => {
       this.noArgs("islandPreview", args);
-      return this.islandPreview();
+      const preview = this.islandPreview();
+      return knobs.badIcon ? { ...(preview as object), icon: "not*base64" } : preview;
     });
     this.on("coreLog", ({ args }) => {
       this.noArgs("coreLog", args);
