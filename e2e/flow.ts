@@ -54,3 +54,11 @@ export async function answerCrashConsent(
   await dialog.getByText(answer, { exact: true }).click();
   await dialog.waitFor({ state: "detached" });
 }
+
+/** A fresh demo offers an update at start: waits for the offer sheet and answers "Позже". */
+export async function dismissUpdateOffer(page: Page): Promise<void> {
+  const sheet = page.getByTestId("update-dialog");
+  await sheet.waitFor({ timeout: 20_000 });
+  await sheet.getByRole("button", { name: "Позже", exact: true }).click();
+  await sheet.waitFor({ state: "detached", timeout: 5_000 });
+}

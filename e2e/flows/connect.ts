@@ -4,7 +4,7 @@
 // says so.
 import type { Locator, Page } from "playwright-core";
 import { demoToken } from "../../sim/service";
-import { answerCrashConsent, type Flow } from "../flow";
+import { answerCrashConsent, dismissUpdateOffer, type Flow } from "../flow";
 
 const demoLink = `https://s.orvo-a.test/sub/${demoToken}`;
 
@@ -55,6 +55,7 @@ export const flow: Flow = {
     const posted = (await control.get("/__test/requests")) as { path: string }[];
     if (posted.some((r) => r.path === "/api/app/crash-report"))
       throw new Error("a crash from before the grant was sent");
+    await dismissUpdateOffer(page);
     await control.post("/__sim/links/open", { text: demoLink });
     await expectText(page.getByTestId("snack-bar"), "Подписка подключена");
 

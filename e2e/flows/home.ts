@@ -3,7 +3,7 @@
 // large landscape screen.
 import type { Locator, Page } from "playwright-core";
 import { demoToken } from "../../sim/service";
-import { answerCrashConsent, type Control, type Flow } from "../flow";
+import { answerCrashConsent, type Control, dismissUpdateOffer, type Flow } from "../flow";
 import { waitForPage } from "../home-pager";
 
 const demoLink = `https://s.orvo-a.test/sub/${demoToken}`;
@@ -50,6 +50,7 @@ export const flow: Flow = {
     await page.goto(url);
     await page.getByRole("tab", { name: "Главная" }).waitFor({ timeout: 20_000 });
     await answerCrashConsent(page);
+    await dismissUpdateOffer(page);
     await page.getByTestId("no-subscription-banner").waitFor();
     await expectText(page.getByText("Подключите подписку orvo"), "Подключите подписку orvo");
     await page.waitForTimeout(700);

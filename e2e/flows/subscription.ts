@@ -4,7 +4,7 @@
 import jsQR from "jsqr";
 import type { Locator, Page } from "playwright-core";
 import { demoToken, demoToken2 } from "../../sim/service";
-import { answerCrashConsent, type Control, type Flow } from "../flow";
+import { answerCrashConsent, type Control, dismissUpdateOffer, type Flow } from "../flow";
 
 const demoLink = `https://s.orvo-a.test/sub/${demoToken}`;
 const secondLink = `https://s.orvo-a.test/sub/${demoToken2}`;
@@ -71,6 +71,7 @@ export const flow: Flow = {
     await page.goto(url);
     await page.getByRole("tab", { name: "Главная" }).waitFor({ timeout: 20_000 });
     await answerCrashConsent(page);
+    await dismissUpdateOffer(page);
 
     // The demo subscription arrives as a link from the native side.
     await control.post("/__sim/links/open", { text: demoLink });

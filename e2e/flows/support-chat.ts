@@ -2,7 +2,7 @@
 // photo shown as an image, and a closed ticket's rating card answered with "Да".
 import type { Locator } from "playwright-core";
 import { demoToken } from "../../sim/service";
-import { answerCrashConsent, type Flow } from "../flow";
+import { answerCrashConsent, dismissUpdateOffer, type Flow } from "../flow";
 
 const demoLink = `https://s.orvo-a.test/sub/${demoToken}`;
 
@@ -21,6 +21,7 @@ export const flow: Flow = {
     await page.goto(url);
     await page.getByRole("tab", { name: "Главная" }).waitFor({ timeout: 20_000 });
     await answerCrashConsent(page);
+    await dismissUpdateOffer(page);
     await control.post("/__sim/links/open", { text: demoLink });
     await expectText(page.getByTestId("snack-bar"), "Подписка подключена");
     await page.getByRole("tab", { name: "Подписка" }).click();

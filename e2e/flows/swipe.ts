@@ -1,7 +1,7 @@
 // The home tabs swipe to their neighbours, by touch and by a sideways wheel, from the home tab too;
 // the pill follows to the tab the pager rests on.
 import type { Page } from "playwright-core";
-import { answerCrashConsent, type Flow } from "../flow";
+import { answerCrashConsent, dismissUpdateOffer, type Flow } from "../flow";
 import { waitForPage } from "../home-pager";
 
 const steps: Array<[number, number]> = [
@@ -46,6 +46,7 @@ export const flow: Flow = {
     await page.goto(url);
     await page.getByRole("tab", { name: "Главная" }).waitFor({ timeout: 20_000 });
     await answerCrashConsent(page);
+    await dismissUpdateOffer(page);
     await waitForPage(page, 0);
     for (const [how, swipe] of [
       ["touch", touchSwipe],

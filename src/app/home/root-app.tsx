@@ -7,6 +7,7 @@ import type { ChangeNotifier } from "../../base/change-notifier";
 import { setCurrentIconShapeKey, setIsTvDevice } from "../../base/foreground";
 import type { ChannelsPort } from "../../platform/channels";
 import { askCrashReportConsent, CrashConsentDialogHost } from "../../support/views/crash-consent-dialog";
+import { showUpdateDialog, UpdateDialogHost } from "../../support/views/update-dialog";
 import { useSystemReducedMotionWatch } from "../../ui_kit/animation/animation-hooks";
 import { AppRootWrapper } from "../../ui_kit/app-root-wrapper";
 import { IconShapeClipPaths } from "../../ui_kit/icon-shapes-clip-paths";
@@ -65,6 +66,7 @@ export function RootApp({ controller, channels }: RootAppProps) {
       themeMode={themeMode}
       onThemeMode={(mode: ThemeMode) => setThemeMode({ themeMode }, mode, store)}
       askCrashReportConsent={() => askCrashReportConsent(controller, () => homeShellKey.current !== null)}
+      showUpdateDialog={showUpdateDialog}
     />
   ));
   const [themeCache] = useState(() => new ThemeCache());
@@ -107,6 +109,7 @@ export function RootApp({ controller, channels }: RootAppProps) {
           <ViewErrorBoundary>{homeShell}</ViewErrorBoundary>
           <AddProxySheetHost />
           <CrashConsentDialogHost />
+          <UpdateDialogHost />
           <ToastHost timings={controller.timings} />
         </AppRootWrapper>
         {controller.showFps.value ? <FrameTimingOverlay /> : null}

@@ -54,6 +54,8 @@ export const SettingsKey = {
   httpPort: settingKey("orvo2_http_port", int, 2081),
   lanUser: settingKey("orvo2_lan_user", text),
   lanPass: settingKey("orvo2_lan_pass", text),
+  /** Member names of the island's fields, joined by ",". The native side reads it. */
+  islandFields: settingKey("orvo2_island_fields", text, "route"),
   haptics: settingKey("orvo2_haptics", bool, true),
   autoUpdate: settingKey("orvo2_auto_update", bool, true),
   /** The release version the user chose to skip. */

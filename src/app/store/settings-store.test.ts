@@ -92,6 +92,14 @@ const table: Array<[string, Reader, string, PrefEntry["kind"], unknown, PrefEntr
   ["notifSpeed", (s) => s.notifSpeed, "orvo2_notif_speed", "bool", true, { kind: "bool", value: false }],
   ["notifTime", (s) => s.notifTime, "orvo2_notif_time", "bool", true, { kind: "bool", value: false }],
   [
+    "islandFields",
+    (s) => s.islandFields,
+    "orvo2_island_fields",
+    "string",
+    "route",
+    { kind: "string", value: "ping,upload" },
+  ],
+  [
     "lanProxyEnabled",
     (s) => s.lanProxyEnabled,
     "orvo2_lan_proxy",

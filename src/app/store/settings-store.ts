@@ -359,6 +359,16 @@ export class SettingsStore {
     await this.set(K.lanPass, password);
   }
 
+  // ---- Notification island ----
+
+  get islandFields(): string {
+    return this.get(K.islandFields);
+  }
+  /** Notifies nobody: the native side reads the key itself. */
+  saveIslandFields(value: string): Promise<void> {
+    return this.set(K.islandFields, value);
+  }
+
   // ---- Appearance ----
 
   get haptics(): boolean {
