@@ -2,7 +2,7 @@
 // bound through the messenger bot (the test hook confirms the code) and the subscription's servers show.
 import type { Locator } from "playwright-core";
 import { demoToken } from "../../sim/service";
-import { answerCrashConsent, type Flow } from "../flow";
+import { answerCrashConsent, dismissUpdateOffer, type Flow } from "../flow";
 
 const demoLink = `https://s.orvo-a.test/sub/${demoToken}`;
 
@@ -21,6 +21,7 @@ export const flow: Flow = {
     await page.goto(url);
     await page.getByRole("tab", { name: "Главная" }).waitFor({ timeout: 20_000 });
     await answerCrashConsent(page);
+    await dismissUpdateOffer(page);
     await page.getByTestId("no-subscription-banner").waitFor();
 
     // The paste route: a link of another service goes to the attach and is refused.
@@ -37,8 +38,9 @@ export const flow: Flow = {
       "Не удалось добавить подписку. Принимаются только ссылки подписки orvo",
     );
 
-    // The bot route.
-    await page.getByText("Подключите подписку orvo").click();
+    // The bot route, once the toast has gone and the banner stands still.
+    await page.getByTestId("snack-bar").waitFor({ state: "detached", timeout: 15_000 });
+    await page.getByText("Подключите подписку orvo").click({ timeout: 60_000 });
     await page
       .getByTestId("add-subscription-sheet")
       .getByRole("button", { name: /Через Telegram/ })
