@@ -1,6 +1,7 @@
 // A test page for the flows, outside the app build: it starts the program over the device bridge like the
-// demo does and shows the appearance screen inside the root view's own wiring (theme, interface scale,
-// icon shape, snow), standing in for the settings tab that will open it.
+// demo does and shows a settings screen inside the root view's own wiring (theme, interface scale, icon
+// shape, snow, snack bars), standing in for the settings tab that will open it: the appearance screen,
+// with `?screen=backup` the backup screen, or with `?screen=qr` the QR scanner page, whose answer it shows.
 
 import { useState } from "react";
 import { createRoot } from "react-dom/client";
@@ -12,6 +13,8 @@ import { configureDeployment, type Deployment } from "../src/deployment";
 import { bridgeUrlFor, createBridgePorts } from "../src/platform/adapters/bridge/index";
 import { RecordingHaptics } from "../src/platform/adapters/bridge/recording-haptics";
 import { AppearanceScreen } from "../src/settings/views/appearance/appearance-screen";
+import { BackupScreen } from "../src/settings/views/backup-screen";
+import { QrScanScreen } from "../src/settings/views/qr-scan-screen";
 import { productionTimings } from "../src/timings";
 import { useNotifierVersion, useSystemReducedMotionWatch } from "../src/ui_kit/animation/animation-hooks";
 import { AppRootWrapper } from "../src/ui_kit/app-root-wrapper";
@@ -25,6 +28,7 @@ import { SnowOverlay } from "../src/ui_kit/snow-overlay";
 import { ThemeCache, themeFor } from "../src/ui_kit/theme";
 import { brightnessOf, createThemeModeNotifier, setThemeMode } from "../src/ui_kit/theme-mode";
 import { AppThemeRoot } from "../src/ui_kit/theme-root";
+import { ToastHost } from "../src/ui_kit/toast-host";
 
 const snowLayer = () => <SnowOverlay scrolling={ListScrolling} />;
 
@@ -33,13 +37,26 @@ function TestRoot({ controller }: { controller: AppController }) {
   const [themeMode] = useState(() => createThemeModeNotifier(store.themeMode));
   const [themeCache] = useState(() => new ThemeCache());
   // The screen is made once, as the shell makes its pages: the root's rebuilds never remount it.
-  const [screen] = useState(() => (
-    <AppearanceScreen
-      controller={controller}
-      themeMode={themeMode.value}
-      onThemeMode={(mode) => setThemeMode({ themeMode }, mode, store)}
-    />
-  ));
+  const [scanned, setScanned] = useState<string | null>(null);
+  const [screen] = useState(() => {
+    const name = new URLSearchParams(window.location.search).get("screen");
+    if (name === "backup") return <BackupScreen controller={controller} />;
+    if (name === "qr")
+      return (
+        <QrScanScreen
+          scanner={controller.qrScanner}
+          onScanned={(text) => setScanned(`scanned:${text}`)}
+          onBack={() => setScanned("back")}
+        />
+      );
+    return (
+      <AppearanceScreen
+        controller={controller}
+        themeMode={themeMode.value}
+        onThemeMode={(mode) => setThemeMode({ themeMode }, mode, store)}
+      />
+    );
+  });
   useNotifierVersion(controller.settingsRevision);
   useNotifierVersion(themeMode);
   useSystemReducedMotionWatch();
@@ -63,7 +80,8 @@ function TestRoot({ controller }: { controller: AppController }) {
           snowLayer={snowLayer}
         >
           <IconShapeClipPaths />
-          {screen}
+          {scanned === null ? screen : <output data-testid="qr-result">{scanned}</output>}
+          <ToastHost timings={productionTimings} />
         </AppRootWrapper>
       </div>
     </AppThemeRoot>

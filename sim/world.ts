@@ -198,6 +198,8 @@ export async function startWorld(options: WorldOptions = {}): Promise<World> {
     packageInfo: nativeSim.packageInfo,
     clipboard: nativeSim.clipboard,
     share: nativeSim.share,
+    filePicker: nativeSim.filePicker,
+    qrScanner: nativeSim.qrScanner,
     imagePicker: nativeSim.imagePicker,
     netInterfaces: nativeSim.network,
     pingRunner: worldPing(nameMap, () => sim, pingRuns),

@@ -6,6 +6,7 @@ import type { ViewErrorHandler } from "./app/error-hooks";
 import { RootApp } from "./app/home/root-app";
 import { main } from "./app/start-up";
 import { configureDeployment, type Deployment } from "./deployment";
+import { browserQrScanner } from "./platform/adapters/bridge/browser-qr-scanner";
 import { bridgeUrlFor, createBridgePorts, forgetForFreshRun } from "./platform/adapters/bridge/index";
 import { RecordingHaptics } from "./platform/adapters/bridge/recording-haptics";
 import { capacitorHaptics } from "./platform/adapters/capacitor/capacitor-haptics";
@@ -23,7 +24,12 @@ async function pickPorts(): Promise<Ports> {
     return createCapacitorPorts();
   }
   setHapticsPort(new RecordingHaptics());
-  const ports = createBridgePorts(bridgeUrlFor(window.location));
+  // `?camera`: the demo scans with the computer's camera instead of the simulated device's scanner.
+  const camera = new URLSearchParams(window.location.search).has("camera");
+  const ports = createBridgePorts(
+    bridgeUrlFor(window.location),
+    camera ? { qrScanner: browserQrScanner } : {},
+  );
   setUrlOpenerPort(ports.urlOpener);
   const info = (await ports.hostInfo().catch(() => null)) as {
     deployment?: Deployment;

@@ -7,9 +7,11 @@ import type { Duplex } from "node:stream";
 import { type WebSocket, WebSocketServer } from "ws";
 import { decodeError, decodeWire, encodeError, encodeWire } from "../../src/platform/adapters/wire/codec";
 import type { ChannelName, ChannelValue } from "../../src/platform/channels";
+import type { PickedFile } from "../../src/platform/file-picker";
 import type { AppDirectory } from "../../src/platform/files";
 import type { HttpClient, HttpResponse } from "../../src/platform/http";
 import type { Ports } from "../../src/platform/ports";
+import type { QrScannerSession } from "../../src/platform/qr-scanner";
 import type { RawSocket } from "../../src/platform/sockets";
 import type { UrlOpenerPort } from "../../src/platform/url-opener";
 
@@ -75,6 +77,9 @@ class Session {
   >();
   private nextCall = 1;
   private lifecycleCancel: (() => void) | null = null;
+  private readonly picks = new Map<number, PickedFile>();
+  private nextPick = 1;
+  private readonly scans = new Map<number, QrScannerSession>();
   private roots: Promise<string[]> | null = null;
   private closed = false;
 
@@ -268,6 +273,39 @@ class Session {
         });
         return null;
       }
+      case "picker.pick": {
+        const file = await ports.filePicker.pickFile();
+        if (file === null) return null;
+        const pick = this.nextPick++;
+        this.picks.set(pick, file);
+        return { pick, name: file.name, size: file.size };
+      }
+      case "picker.read": {
+        const file = this.picks.get(m.pick as number);
+        if (!file) throw new Error("no such picked file");
+        return file.readBytes();
+      }
+      case "qr.open": {
+        const scan = m.scan as number;
+        this.scans.set(
+          scan,
+          ports.qrScanner.open({
+            detected: (codes) =>
+              this.send({ push: "qr", scan, codes: codes.map((c) => ({ rawValue: c.rawValue })) }),
+            failed: (error) => this.send({ push: "qr", scan, failed: error }),
+          }),
+        );
+        return null;
+      }
+      case "qr.torch":
+        await this.scans.get(m.scan as number)?.toggleTorch();
+        return null;
+      case "qr.stop": {
+        const session = this.scans.get(m.scan as number);
+        this.scans.delete(m.scan as number);
+        await session?.stop();
+        return null;
+      }
       case "url.open": {
         if (typeof m.url !== "string") throw new Error("url is not a text");
         if (!this.options.urlOpener) throw new Error("no URL opener on this host");
@@ -388,6 +426,9 @@ class Session {
     this.clients.clear();
     for (const socket of this.sockets.values()) socket.close();
     this.sockets.clear();
+    for (const session of this.scans.values()) void session.stop();
+    this.scans.clear();
+    this.picks.clear();
     for (const channel of [...this.handlerChannels]) this.dropHandler(channel);
     for (const call of this.nativeCalls.values()) call.reject(new Error("page gone"));
     this.nativeCalls.clear();

@@ -146,6 +146,48 @@ export const controlRoutes = new Map<string, ControlHandler>([
   ],
   ["GET /__sim/shares", (world) => world.sim.share.shared],
   [
+    "POST /__sim/picker",
+    (world, body) => {
+      // The next pick answers with this file (its text, or its bytes in base64); a null file is a cancel.
+      if (body.file === null) world.sim.filePicker.choose(null);
+      else {
+        const file = need<{ name?: unknown; text?: unknown; base64?: unknown }>(body.file, isObject, "file");
+        const name = need<string>(file.name, isText, "file.name");
+        const bytes =
+          typeof file.base64 === "string"
+            ? new Uint8Array(Buffer.from(file.base64, "base64"))
+            : new TextEncoder().encode(need<string>(file.text, isText, "file.text"));
+        world.sim.filePicker.choose({ name, bytes });
+      }
+      return null;
+    },
+  ],
+  [
+    "GET /__sim/qr",
+    (world) => {
+      const qr = world.sim.qrScanner;
+      return { scanning: qr.scanning, opened: qr.opened, stopped: qr.stopped, torchToggles: qr.torchToggles };
+    },
+  ],
+  [
+    "POST /__sim/qr/report",
+    (world, body) => {
+      const codes = need<unknown[]>(body.codes, Array.isArray, "codes").map((code) => {
+        const raw = need<{ rawValue?: unknown }>(code, isObject, "code").rawValue;
+        return { rawValue: typeof raw === "string" ? raw : null };
+      });
+      return world.sim.qrScanner.report(codes);
+    },
+  ],
+  [
+    "POST /__sim/qr/fail",
+    (world, body) => {
+      const error = body.error === "permissionDenied" ? "permissionDenied" : "unavailable";
+      world.sim.qrScanner.failWith = error;
+      return null;
+    },
+  ],
+  [
     "POST /__sim/share/knob",
     (world, body) => {
       const knobs = need<object>(body.knobs, isObject, "knobs");

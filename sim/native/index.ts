@@ -9,11 +9,13 @@ import type { PackageInfo, PackageInfoPort } from "../../src/platform/package-in
 import type { PreferencesPort } from "../../src/platform/preferences";
 import { type CallRecord, ChannelHost, type EventRecord } from "./channel-host";
 import { ClipboardSim } from "./clipboard-sim";
+import { FilePickerSim } from "./file-picker-sim";
 import { defaultPackage, type PackageFacts } from "./fixtures/device";
 import { ImagePickerSim } from "./image-picker-sim";
 import { LinksSim } from "./links-sim";
 import { NetworkSim } from "./network-sim";
 import type { SimConnector, SimServer, SourceTag } from "./proxy-listener";
+import { QrScannerSim } from "./qr-scanner-sim";
 import { ShareSheetSim } from "./share-sheet-sim";
 import { installedPackageBytes, UpdateSim } from "./update-sim";
 import { UrlOpenerSim } from "./url-opener-sim";
@@ -21,6 +23,7 @@ import { VpnSim } from "./vpn-sim";
 
 export type { CallRecord, EventRecord } from "./channel-host";
 export { type CoreLoad, loadCoreConfig } from "./fake-core";
+export type { PickerFile } from "./file-picker-sim";
 export { type InstalledAppFixture, installedApps } from "./fixtures/apps";
 export {
   type DeviceFacts,
@@ -37,7 +40,16 @@ export { applySimPatch, makeSimPatch, seededBytes } from "./sim-patch";
 export { type InstallRecord, installedPackageBytes, otherBuildBytes, type UpdateKnobMap } from "./update-sim";
 export type { UrlOpenerKnobs } from "./url-opener-sim";
 export type { CheckInMode, InstanceRecord, StartRecord, VpnKnobMap, VpnStatusName } from "./vpn-sim";
-export { ClipboardSim, LinksSim, ShareSheetSim, UpdateSim, UrlOpenerSim, VpnSim };
+export {
+  ClipboardSim,
+  FilePickerSim,
+  LinksSim,
+  QrScannerSim,
+  ShareSheetSim,
+  UpdateSim,
+  UrlOpenerSim,
+  VpnSim,
+};
 
 export interface NativeSimOptions {
   /** Where the listeners' upstream connections go (the demo service's names). */
@@ -68,6 +80,10 @@ export interface NativeSim {
   clipboard: ClipboardSim;
   /** The system share sheet; it reads shared files from the program's directories. */
   share: ShareSheetSim;
+  /** The file picker: answers with a test's file or a cancel. */
+  filePicker: FilePickerSim;
+  /** The camera QR scanner: a test sends its reports. */
+  qrScanner: QrScannerSim;
   /** The gallery picker, with a scripted next answer. */
   imagePicker: ImagePickerSim;
   /** Opens URLs in "another application". */
@@ -146,6 +162,8 @@ export async function createNativeSim(options: NativeSimOptions): Promise<Native
   const links = new LinksSim(host, fault);
   const clipboard = new ClipboardSim();
   const share = new ShareSheetSim(options.files, fault, now);
+  const filePicker = new FilePickerSim();
+  const qrScanner = new QrScannerSim();
   const imagePicker = new ImagePickerSim();
   const urlOpener = new UrlOpenerSim();
   const network = new NetworkSim();
@@ -173,6 +191,8 @@ export async function createNativeSim(options: NativeSimOptions): Promise<Native
     links,
     clipboard,
     share,
+    filePicker,
+    qrScanner,
     imagePicker,
     urlOpener,
     servers,
@@ -207,6 +227,8 @@ export async function createNativeSim(options: NativeSimOptions): Promise<Native
       links.reset();
       clipboard.reset();
       share.reset();
+      filePicker.reset();
+      qrScanner.reset();
       imagePicker.reset();
       urlOpener.reset();
       network.reset();

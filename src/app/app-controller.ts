@@ -12,12 +12,14 @@ import type { ProbeProxy } from "../core_config/probe-proxy";
 import type { ServerEntry } from "../core_config/server-entry";
 import type { ChannelsPort } from "../platform/channels";
 import type { ClipboardPort } from "../platform/clipboard";
+import type { FilePickerPort } from "../platform/file-picker";
 import type { FilesPort } from "../platform/files";
 import type { HttpPort } from "../platform/http";
 import type { ImagePickerPort } from "../platform/image-picker";
 import type { LifecyclePort } from "../platform/lifecycle";
 import type { NetworkInterfacesPort } from "../platform/network-interfaces";
 import type { PingPort } from "../platform/ping";
+import type { QrScannerPort } from "../platform/qr-scanner";
 import type { SharePort } from "../platform/share";
 import type { SocketsPort } from "../platform/sockets";
 import type { RoutingSettings } from "../routing/routing-settings";
@@ -87,6 +89,8 @@ export interface AppControllerOptions {
   files: FilesPort;
   clipboard: ClipboardPort;
   share: SharePort;
+  filePicker: FilePickerPort;
+  qrScanner: QrScannerPort;
   /** The gallery picker of the support chat. */
   imagePicker: ImagePickerPort;
   /** The native channels (the updater's `orvo/update`). */
@@ -126,6 +130,8 @@ export class AppController
   readonly files: FilesPort;
   readonly clipboard: ClipboardPort;
   readonly share: SharePort;
+  readonly filePicker: FilePickerPort;
+  readonly qrScanner: QrScannerPort;
   readonly imagePicker: ImagePickerPort;
   readonly timings: Timings;
   readonly now: () => number;
@@ -191,6 +197,8 @@ export class AppController
     this.files = options.files;
     this.clipboard = options.clipboard;
     this.share = options.share;
+    this.filePicker = options.filePicker;
+    this.qrScanner = options.qrScanner;
     this.imagePicker = options.imagePicker;
     this.timings = options.timings;
     this.now = options.now ?? Date.now;

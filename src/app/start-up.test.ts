@@ -129,11 +129,14 @@ describe("startUp", () => {
     expect(app.isPreviewBuild).toBe(preview);
   });
 
-  it("removes a subscription picture left by a share that never returned", async () => {
-    const path = `${await ports.files.directory("temporary")}/orvo_subscription_qr.png`;
-    await ports.files.writeBytes(path, new Uint8Array([137, 80, 78, 71]));
+  it("removes the picture and backups left by shares that never returned, and nothing else", async () => {
+    const directory = await ports.files.directory("temporary");
+    const left = ["orvo_subscription_qr.png", "orvo-backup-2026-01-05.json", "orvo-backup-2026-12-31.json"];
+    for (const name of [...left, "orvo-log.txt"]) await ports.files.writeText(`${directory}/${name}`, "x");
     await started();
-    expect(await ports.files.exists(path)).toBe(false);
+    for (const name of left) expect(await ports.files.exists(`${directory}/${name}`)).toBe(false);
+    expect(await ports.files.exists(`${directory}/orvo-log.txt`)).toBe(true);
+    await ports.files.delete(`${directory}/orvo-log.txt`);
   });
 
   it("goes on when the device call fails", async () => {

@@ -8,6 +8,7 @@ import { deviceId, fetchDeviceInfo } from "../service/device-identity";
 import { ServiceAccess } from "../service/service-access";
 import { SubscriptionClient } from "../service/subscription-client";
 import { removeLeftoverSharedQr } from "../service/subscription-share";
+import { removeLeftoverBackups } from "../settings/backup-transfer";
 import { registerLicences } from "../settings/licence-entries";
 import { logInfo, logWarn, openAppLog } from "../support/app-log";
 import { CrashReporter } from "../support/crash-reports";
@@ -46,6 +47,10 @@ export async function startUp(ports: Ports, timings: Timings): Promise<AppContro
   await removeLeftoverSharedQr(ports.files).catch((error: unknown) =>
     logWarn("App", `shared picture stays: ${String(error)}`),
   );
+  // The same for a settings backup, which holds the subscription link and proxy passwords.
+  await removeLeftoverBackups(ports.files).catch((error: unknown) =>
+    logWarn("App", `backup file stays: ${String(error)}`),
+  );
   const store = await new SettingsStore(ports.prefs).open();
   const service = new ServiceAccess({ http: ports.http, timings, settings: store });
   await service.domainConfig.loadCache();
@@ -81,6 +86,8 @@ export async function startUp(ports: Ports, timings: Timings): Promise<AppContro
     files: ports.files,
     clipboard: ports.clipboard,
     share: ports.share,
+    filePicker: ports.filePicker,
+    qrScanner: ports.qrScanner,
     imagePicker: ports.imagePicker,
     channels: ports.channels,
     timings,

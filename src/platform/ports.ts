@@ -1,5 +1,6 @@
 import type { ChannelsPort } from "./channels";
 import type { ClipboardPort } from "./clipboard";
+import type { FilePickerPort } from "./file-picker";
 import type { FilesPort } from "./files";
 import type { HttpPort } from "./http";
 import type { ImagePickerPort } from "./image-picker";
@@ -8,6 +9,7 @@ import type { NetworkInterfacesPort } from "./network-interfaces";
 import type { PackageInfoPort } from "./package-info";
 import type { PingPort } from "./ping";
 import type { PreferencesPort } from "./preferences";
+import type { QrScannerPort } from "./qr-scanner";
 import type { SharePort } from "./share";
 import type { SocketsPort } from "./sockets";
 
@@ -24,5 +26,7 @@ export interface Ports {
   packageInfo: PackageInfoPort;
   clipboard: ClipboardPort;
   share: SharePort;
+  filePicker: FilePickerPort;
+  qrScanner: QrScannerPort;
   imagePicker: ImagePickerPort;
 }

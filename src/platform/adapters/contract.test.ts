@@ -118,6 +118,8 @@ beforeAll(async () => {
       packageInfo: sim.packageInfo,
       clipboard: sim.clipboard,
       share: sim.share,
+      filePicker: sim.filePicker,
+      qrScanner: sim.qrScanner,
     });
   const trusting = make(true);
   const untrusting = make(false);

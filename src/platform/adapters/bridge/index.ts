@@ -1,6 +1,7 @@
 // The browser demo's ports: everything but preferences goes over one WebSocket to the dev host.
 import type { ClipboardPort } from "../../clipboard";
 import type { Ports } from "../../ports";
+import type { QrScannerPort } from "../../qr-scanner";
 import type { UrlOpenerPort } from "../../url-opener";
 import { RemoteNetworkInterfaces, RemotePing } from "../wire/remote-device";
 import { RemoteHttp } from "../wire/remote-http";
@@ -8,7 +9,9 @@ import { RemoteSockets } from "../wire/remote-sockets";
 import { BridgeChannels } from "./bridge-channels";
 import { BridgeConnection, type BridgeSocketConstructor } from "./bridge-connection";
 import { BridgeLifecycle, BridgePackageInfo } from "./bridge-device";
+import { BridgeFilePicker } from "./bridge-file-picker";
 import { BridgeFiles } from "./bridge-files";
+import { BridgeQrScanner } from "./bridge-qr-scanner";
 import { BridgeShare } from "./bridge-share";
 import { BridgeUrlOpener } from "./bridge-url-opener";
 import { browserClipboard } from "./browser-clipboard";
@@ -32,6 +35,8 @@ export interface BridgePortsOptions {
   storage?: KeyValueStorage;
   /** The page's clipboard by default. */
   clipboard?: ClipboardPort;
+  /** The simulated device's scanner by default; the page's camera can stand in. */
+  qrScanner?: QrScannerPort;
 }
 
 export interface BridgePorts extends Ports {
@@ -64,6 +69,8 @@ export function createBridgePorts(url: string, options: BridgePortsOptions = {})
     packageInfo: new BridgePackageInfo(connection),
     clipboard: options.clipboard ?? browserClipboard,
     share: new BridgeShare(connection),
+    filePicker: new BridgeFilePicker(connection),
+    qrScanner: options.qrScanner ?? new BridgeQrScanner(connection),
     imagePicker: browserImagePicker,
     urlOpener: new BridgeUrlOpener(connection),
     hostInfo: () => connection.request("host.info", {}, () => new Error("device bridge closed")),

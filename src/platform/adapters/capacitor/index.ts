@@ -1,7 +1,9 @@
 // The Android build's ports.
 import type { Ports } from "../../ports";
+import type { QrScannerPort } from "../../qr-scanner";
 import { CapacitorLifecycle, CapacitorPackageInfo } from "./capacitor-app";
 import { capacitorClipboard } from "./capacitor-clipboard";
+import { capacitorFilePicker } from "./capacitor-file-picker";
 import { CapacitorFiles } from "./capacitor-files";
 import { capacitorImagePicker } from "./capacitor-image-picker";
 import { CapacitorPreferences } from "./capacitor-preferences";
@@ -11,6 +13,14 @@ import { createOrvoNet } from "./orvo-net";
 
 export type { OrvoChannelPlugin } from "./channel-plugin";
 export type { OrvoNetPlugin } from "./orvo-net";
+
+/** Stands in until the device's scanning plugin is wired: the page shows the camera as unavailable. */
+const unavailableQrScanner: QrScannerPort = {
+  open(listener) {
+    queueMicrotask(() => listener.failed("unavailable"));
+    return { attachPreview: () => {}, toggleTorch: async () => {}, stop: async () => {} };
+  },
+};
 
 export function createCapacitorPorts(): Ports {
   return {
@@ -22,6 +32,8 @@ export function createCapacitorPorts(): Ports {
     packageInfo: new CapacitorPackageInfo(),
     clipboard: capacitorClipboard,
     share: capacitorShare,
+    filePicker: capacitorFilePicker,
+    qrScanner: unavailableQrScanner,
     imagePicker: capacitorImagePicker,
   };
 }

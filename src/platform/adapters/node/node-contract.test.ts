@@ -13,6 +13,8 @@ describeHttpContract("node", async (world, trust) => {
     packageInfo: world.sim.packageInfo,
     clipboard: world.sim.clipboard,
     share: world.sim.share,
+    filePicker: world.sim.filePicker,
+    qrScanner: world.sim.qrScanner,
   });
   return {
     http: ports.http,

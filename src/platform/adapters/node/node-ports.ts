@@ -1,11 +1,13 @@
 import type { ChannelsPort } from "../../channels";
 import type { ClipboardPort } from "../../clipboard";
+import type { FilePickerPort } from "../../file-picker";
 import type { ImagePickerPort } from "../../image-picker";
 import type { LifecyclePort } from "../../lifecycle";
 import type { NetworkInterfacesPort } from "../../network-interfaces";
 import type { PackageInfoPort } from "../../package-info";
 import type { Ports } from "../../ports";
 import type { PreferencesPort } from "../../preferences";
+import type { QrScannerPort } from "../../qr-scanner";
 import type { SharePort } from "../../share";
 import type { NodeNet } from "./connection-opener";
 import type { NameMap } from "./name-map";
@@ -29,6 +31,8 @@ export interface NodePortsOptions {
   packageInfo: PackageInfoPort;
   clipboard: ClipboardPort;
   share: SharePort;
+  filePicker: FilePickerPort;
+  qrScanner: QrScannerPort;
   imagePicker: ImagePickerPort;
   /** Answers ping for names the world knows; others go to the system program. */
   pingResolver?: PingResolver;
@@ -58,6 +62,8 @@ export function createNodePorts(options: NodePortsOptions): NodePorts {
     packageInfo: options.packageInfo,
     clipboard: options.clipboard,
     share: options.share,
+    filePicker: options.filePicker,
+    qrScanner: options.qrScanner,
     imagePicker: options.imagePicker,
     registry,
   };
