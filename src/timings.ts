@@ -62,6 +62,8 @@ export const productionTimings = {
     rateWindowMs: 1_000,
     clientConnectMs: 10_000,
     clientIdleMs: 5_000,
+    /** A stream with no progress this long past its deadline is aborted, so every phase ends. */
+    stallAfterDeadlineMs: 1_000,
   },
   updater: {
     feedConnectMs: 4_000,

@@ -210,7 +210,8 @@ export class DemoService {
     const identity = await this.options.ca.issue([...new Set(names.map((n) => n.host))]);
     const server = createServer({ cert: identity.certPem, key: identity.keyPem }, (request, response) => {
       this.handle(request, response).catch((error) => {
-        console.error("demo service:", error);
+        // A client that hangs up mid-request (an upload cut at its deadline) is ordinary traffic.
+        if ((error as { code?: string }).code !== "ECONNRESET") console.error("demo service:", error);
         response.socket?.destroy();
       });
     });

@@ -8,6 +8,7 @@ import type { ServerEntry } from "../core_config/server-entry";
 import type { HttpPort } from "../platform/http";
 import type { SocketsPort } from "../platform/sockets";
 import { productionTimings } from "../timings";
+import { lowPortRandom } from "./fixtures/low-ports";
 import { balancingServer, serverAt, unsupportedServer } from "./fixtures/probe-entries";
 import {
   coreNotStartedText,
@@ -92,6 +93,7 @@ describe("measurement instances on the simulated device", () => {
       http: world.ports.http,
       sockets: world.ports.sockets,
       timings,
+      random: lowPortRandom,
       ...overrides,
     });
   }

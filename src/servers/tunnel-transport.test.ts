@@ -4,6 +4,7 @@ import type { SimServer } from "../../sim/native";
 import { rawTargetHost, wrongNameHost } from "../../sim/service/hosts";
 import { integrationTimings, startWorld, type World } from "../../sim/world";
 import { VpnController } from "../app/vpn-channel";
+import { lowPortRandom } from "./fixtures/low-ports";
 import { serverAt } from "./fixtures/probe-entries";
 import { HttpResponseReader } from "./http-response-reader";
 import { MeasurementCores } from "./measurement-core";
@@ -60,6 +61,7 @@ async function coreFor(address: string, server: Partial<SimServer> = {}) {
     http: world.ports.http,
     sockets: world.ports.sockets,
     timings,
+    random: lowPortRandom,
   });
   const core = await cores.startMeasurementCore(serverAt(address));
   await cores.waitForLocalPort(core.credentials.port);

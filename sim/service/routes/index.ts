@@ -6,6 +6,7 @@ import { installCheckRoutes } from "./check-targets";
 import { type CrashReportBook, installCrashReportRoutes } from "./crash-report";
 import { installPairingRoutes, type PairingBook } from "./pairing";
 import { installProbeTargetRoutes, type ProbeTargets } from "./probe-targets";
+import { installSpeedTestRoutes, type SpeedTestTargets } from "./speed-test-targets";
 import { installSubscriptionRoutes, type SubscriptionBook } from "./subscription";
 import { installSupportRoutes, type SupportBook } from "./support";
 import { installUpdateRoutes, type UpdateBook } from "./updates";
@@ -17,6 +18,7 @@ export interface ServiceRoutes {
   updates: UpdateBook;
   probeTargets: ProbeTargets;
   pairing: PairingBook;
+  speedTest: SpeedTestTargets;
   support: SupportBook;
 }
 
@@ -29,6 +31,7 @@ export function installRoutes(service: DemoService): ServiceRoutes {
   const updates = installUpdateRoutes(service);
   const probeTargets = installProbeTargetRoutes(service);
   const pairing = installPairingRoutes(service);
+  const speedTest = installSpeedTestRoutes(service);
   const support = installSupportRoutes(service);
-  return { subscriptions, domainConfigs, crashReports, updates, probeTargets, pairing, support };
+  return { subscriptions, domainConfigs, crashReports, updates, probeTargets, pairing, speedTest, support };
 }

@@ -146,6 +146,7 @@ describe("support chat screen", () => {
     fireEvent.change(field, { target: { value: " привет " } });
     fireEvent.click(screen.getByTestId("support-send"));
     expect(await screen.findByText("привет")).toBeInTheDocument();
-    expect(field).toHaveValue("");
+    // The field clears once the send has settled, which may be a render after the bubble shows.
+    await waitFor(() => expect(field).toHaveValue(""));
   });
 });
