@@ -5,6 +5,7 @@ import { encodeWire } from "../../src/platform/adapters/wire/codec";
 import type { AppDirectory } from "../../src/platform/files";
 import type { LifecycleState } from "../../src/platform/lifecycle";
 import type { DeviceProfile, SimServer } from "../native";
+import type { PairResult, PairStartShape } from "../service/routes/pairing";
 import type { World } from "../world";
 
 type Body = { [key: string]: unknown };
@@ -262,6 +263,36 @@ export const controlRoutes = new Map<string, ControlHandler>([
       const value = body.value === null ? null : need<string>(body.value, isText, "value");
       const name = need<string>(body.name, (v) => v === "support-url" || v === "announce", "name");
       world.service.subscriptions.setHeader(need<string>(body.token, isText, "token"), name, value);
+      return null;
+    },
+  ],
+  [
+    "POST /__test/pair/confirm",
+    (world, body) => {
+      const book = world.service.pairing;
+      const code = typeof body.code === "string" ? body.code : book.issued.at(-1);
+      if (code === undefined) throw new BadRequest("no pairing code handed out");
+      const result = need<PairResult>(
+        body.result ?? "confirmed",
+        (v) => v === "confirmed" || v === "rejected" || v === "expired",
+        "result",
+      );
+      const url =
+        body.subscription_url === undefined
+          ? undefined
+          : need<string>(body.subscription_url, isText, "subscription_url");
+      try {
+        book.settle(code, result, url);
+      } catch (error) {
+        throw new BadRequest(String(error instanceof Error ? error.message : error));
+      }
+      return { code };
+    },
+  ],
+  [
+    "POST /__test/pair/start",
+    (world, body) => {
+      world.service.pairing.shape = need<PairStartShape>(body.shape ?? {}, isObject, "shape");
       return null;
     },
   ],

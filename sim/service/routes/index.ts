@@ -4,6 +4,7 @@ import { type DomainConfigBook, installApiConfigRoutes } from "./api-config";
 import { installBootstrapRoutes } from "./bootstrap";
 import { installCheckRoutes } from "./check-targets";
 import { type CrashReportBook, installCrashReportRoutes } from "./crash-report";
+import { installPairingRoutes, type PairingBook } from "./pairing";
 import { installProbeTargetRoutes, type ProbeTargets } from "./probe-targets";
 import { installSpeedTestRoutes, type SpeedTestTargets } from "./speed-test-targets";
 import { installSubscriptionRoutes, type SubscriptionBook } from "./subscription";
@@ -16,6 +17,7 @@ export interface ServiceRoutes {
   crashReports: CrashReportBook;
   updates: UpdateBook;
   probeTargets: ProbeTargets;
+  pairing: PairingBook;
   speedTest: SpeedTestTargets;
   support: SupportBook;
 }
@@ -28,7 +30,8 @@ export function installRoutes(service: DemoService): ServiceRoutes {
   const crashReports = installCrashReportRoutes(service);
   const updates = installUpdateRoutes(service);
   const probeTargets = installProbeTargetRoutes(service);
+  const pairing = installPairingRoutes(service);
   const speedTest = installSpeedTestRoutes(service);
   const support = installSupportRoutes(service);
-  return { subscriptions, domainConfigs, crashReports, updates, probeTargets, speedTest, support };
+  return { subscriptions, domainConfigs, crashReports, updates, probeTargets, pairing, speedTest, support };
 }

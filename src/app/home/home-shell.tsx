@@ -16,6 +16,7 @@ import {
   useState,
 } from "react";
 import { ValueNotifier } from "../../base/change-notifier";
+import { useAddSubscriptionFlow } from "../../service/views/add-subscription-flow-host";
 import { SubscriptionActionTile } from "../../service/views/subscription-action-tile";
 import type { UpdateInfo } from "../../support/update-info";
 import { AnimationController } from "../../ui_kit/animation";
@@ -90,7 +91,7 @@ export interface HomeShellProps {
   themeMode: ValueNotifier<ThemeMode>;
   /** The root view's action that sets the theme mode, handed to the settings page. */
   onThemeMode: (mode: ThemeMode) => void;
-  /** The add-subscription flow that the banner and the subscription tab start. */
+  /** Replaces the add-subscription flow that the banner and the subscription tab start (tests). */
   runAddSubscriptionFlow?: (controller: AppController) => Promise<void>;
   /** Shows the update dialog for an offer. */
   showUpdateDialog?: (controller: AppController, offer: UpdateInfo) => Promise<void> | void;
@@ -341,10 +342,12 @@ export function HomeShell({
   const nextRoute = useRef(1);
   const state = useRef({ currentPage, visiblePages });
   state.current = { currentPage, visiblePages };
-  const hooks = useRef({ runAddSubscriptionFlow, showUpdateDialog, askCrashReportConsent, reduced });
-  hooks.current = { runAddSubscriptionFlow, showUpdateDialog, askCrashReportConsent, reduced };
+  const addFlow = useAddSubscriptionFlow(controller);
+  const hooks = useRef({ runAddSubscriptionFlow, showUpdateDialog, askCrashReportConsent, reduced, addFlow });
+  hooks.current = { runAddSubscriptionFlow, showUpdateDialog, askCrashReportConsent, reduced, addFlow };
 
-  const addSubscription = () => hooks.current.runAddSubscriptionFlow?.(controller) ?? Promise.resolve();
+  const addSubscription = () =>
+    hooks.current.runAddSubscriptionFlow?.(controller) ?? hooks.current.addFlow.run();
 
   const [pages] = useState(() => [
     <HomePage key="home" controller={controller} />,
@@ -609,6 +612,7 @@ export function HomeShell({
             </ViewErrorBoundary>
           </div>
         ))}
+        {addFlow.sheet}
       </div>
     </PageNavigatorContext>
   );
