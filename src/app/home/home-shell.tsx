@@ -18,6 +18,7 @@ import {
 import { ValueNotifier } from "../../base/change-notifier";
 import { useAddSubscriptionFlow } from "../../service/views/add-subscription-flow-host";
 import { SubscriptionActionTile } from "../../service/views/subscription-action-tile";
+import { openQrScanner } from "../../settings/views/qr-scan-screen";
 import type { UpdateInfo } from "../../support/update-info";
 import { AnimationController } from "../../ui_kit/animation";
 import {
@@ -342,7 +343,8 @@ export function HomeShell({
   const nextRoute = useRef(1);
   const state = useRef({ currentPage, visiblePages });
   state.current = { currentPage, visiblePages };
-  const addFlow = useAddSubscriptionFlow(controller);
+  // The scan opens its page on this shell; `navigator` is set by the time a flow runs.
+  const addFlow = useAddSubscriptionFlow(controller, () => openQrScanner(navigator, controller.qrScanner));
   const hooks = useRef({ runAddSubscriptionFlow, showUpdateDialog, askCrashReportConsent, reduced, addFlow });
   hooks.current = { runAddSubscriptionFlow, showUpdateDialog, askCrashReportConsent, reduced, addFlow };
 
