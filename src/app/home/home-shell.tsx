@@ -16,8 +16,6 @@ import {
   useState,
 } from "react";
 import { ValueNotifier } from "../../base/change-notifier";
-import { useAddSubscriptionFlow } from "../../service/views/add-subscription-flow-host";
-import { SubscriptionActionTile } from "../../service/views/subscription-action-tile";
 import { openQrScanner } from "../../settings/views/qr-scan-screen";
 import type { UpdateInfo } from "../../support/update-info";
 import { AnimationController } from "../../ui_kit/animation";
@@ -40,6 +38,8 @@ import { cssColor } from "../../ui_kit/theme";
 import type { ThemeMode } from "../../ui_kit/theme-mode";
 import { useTheme } from "../../ui_kit/theme-root";
 import type { AppController } from "../app-controller";
+import { useAddSubscriptionFlow } from "../subscription/add-subscription-flow-host";
+import { SubscriptionActionTile } from "../subscription/subscription-action-tile";
 import {
   chooseHomeLayout,
   nearestPage,
@@ -58,7 +58,7 @@ import { WidgetThemeSender } from "./widget-theme";
 // The pages besides home load after the entry: mounted at once, they fill in as soon as they arrive, while
 // the first screen needs none of their code.
 const SubscriptionTab = lazy(() =>
-  import("../../service/views/subscription-tab").then((module) => ({ default: module.SubscriptionTab })),
+  import("../subscription/subscription-tab").then((module) => ({ default: module.SubscriptionTab })),
 );
 const SettingsScreen = lazy(() =>
   import("./settings-screen").then((module) => ({ default: module.SettingsScreen })),

@@ -3,7 +3,7 @@
 
 import { type ReactNode, useEffect, useRef, useState } from "react";
 import { createPortal } from "react-dom";
-import type { AppController } from "../../app/app-controller";
+import type { SubscriptionInfoView } from "../../service/subscription-info";
 import { useNotifierVersion } from "../../ui_kit/animation/animation-hooks";
 import { AppDialog, DialogButton } from "../../ui_kit/app-dialog";
 import { Role } from "../../ui_kit/color-scheme";
@@ -14,7 +14,7 @@ import { LoadingIndicator } from "../../ui_kit/loading-indicator";
 import { showSnackBar } from "../../ui_kit/snack-bar-messenger";
 import { cssColor } from "../../ui_kit/theme";
 import { useTheme } from "../../ui_kit/theme-root";
-import type { SubscriptionInfoView } from "../subscription-info";
+import type { AppController } from "../app-controller";
 import { StaggeredAppear } from "./staggered-appear";
 import { SubscriptionActionTile } from "./subscription-action-tile";
 import { SubscriptionCardActions } from "./subscription-card-actions";

@@ -2,6 +2,7 @@
 // fetched or awaited, settling into a circle with a tick once the device is bound.
 
 import { useEffect, useMemo, useRef, useState } from "react";
+import { PairStage } from "../../service/pairing-sheet-state";
 import { AnimationController, lerpArgb } from "../../ui_kit/animation";
 import { preferDisplayFrames, useAnimationValue } from "../../ui_kit/animation/animation-hooks";
 import { CrossFadeSwitcher } from "../../ui_kit/animation/cross-fade-switcher";
@@ -14,7 +15,6 @@ import { ShapeMorphPainter } from "../../ui_kit/shape-morph-painter";
 import { Morph, materialShapes, type RoundedPolygon } from "../../ui_kit/shapes";
 import { settleSpring } from "../../ui_kit/shared-springs";
 import { useTheme } from "../../ui_kit/theme-root";
-import { PairStage } from "../pairing-sheet-state";
 
 export const BADGE_SIZE = 96;
 export const BADGE_SPIN_MS = 5200;

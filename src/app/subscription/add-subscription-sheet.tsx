@@ -3,6 +3,7 @@
 
 import { useState } from "react";
 import { deployment } from "../../deployment";
+import { ADD_VIA_QR, ADD_VIA_TELEGRAM } from "../../service/add-subscription-flow";
 import { AppButton } from "../../ui_kit/app-button";
 import { BottomSheet } from "../../ui_kit/bottom-sheet";
 import { Role } from "../../ui_kit/color-scheme";
@@ -10,7 +11,6 @@ import { Glyph } from "../../ui_kit/glyphs";
 import { Icon } from "../../ui_kit/icon";
 import { cssColor } from "../../ui_kit/theme";
 import { useTheme } from "../../ui_kit/theme-root";
-import { ADD_VIA_QR, ADD_VIA_TELEGRAM } from "../add-subscription-flow";
 import { SubscriptionActionTile } from "./subscription-action-tile";
 
 export const ADD_SHEET_TITLE = "Добавить подписку";

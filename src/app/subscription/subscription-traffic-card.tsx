@@ -1,6 +1,8 @@
 // The traffic card: used of allowed, as a share and a bar that fills from 0; unlimited without a total.
 
 import { useEffect, useState } from "react";
+import type { SubscriptionInfoView } from "../../service/subscription-info";
+import { TRAFFIC_ALERT_RATIO, trafficUsedRatio } from "../../service/subscription-status";
 import { useReducedMotion } from "../../ui_kit/animation/animation-hooks";
 import { Role } from "../../ui_kit/color-scheme";
 import { formatTrafficBytes } from "../../ui_kit/formatting";
@@ -8,8 +10,6 @@ import { Glyph } from "../../ui_kit/glyphs";
 import { Icon } from "../../ui_kit/icon";
 import { cssColor } from "../../ui_kit/theme";
 import { useTheme } from "../../ui_kit/theme-root";
-import type { SubscriptionInfoView } from "../subscription-info";
-import { TRAFFIC_ALERT_RATIO, trafficUsedRatio } from "../subscription-status";
 import { StatusPill, TAB_CARD_ROLE } from "./subscription-status-card";
 
 const BAR_CURVE = "cubic-bezier(0.05, 0.7, 0.1, 1.0)";

@@ -1,10 +1,10 @@
 import { act, configure, fireEvent, screen } from "@testing-library/react";
 import { useState } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { ApiAnswer } from "../../service/service-errors";
 import { AnimationController, FakeFrameSource, reducedMotion } from "../../ui_kit/animation";
 import { setDefaultFrameSource } from "../../ui_kit/animation/frame-source";
 import { popSpring, settleSpring } from "../../ui_kit/shared-springs";
-import type { ApiAnswer } from "../service-errors";
 import { makeSubscriptionRig, type SubscriptionRig } from "./fixtures/subscription-rig";
 import { gapBefore, PairCodeBoxes, pairBoxWidth } from "./pair-code-boxes";
 import { PairingSheet } from "./pairing-sheet";

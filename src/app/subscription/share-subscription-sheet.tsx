@@ -3,7 +3,8 @@
 
 import { useEffect, useMemo, useRef, useState } from "react";
 import { createPortal } from "react-dom";
-import type { AppController } from "../../app/app-controller";
+import { qrMatrixOf } from "../../service/subscription-qr";
+import { shareSubscriptionLink } from "../../service/subscription-share";
 import { logWarn } from "../../support/app-log";
 import { AppButton } from "../../ui_kit/app-button";
 import { BottomSheet } from "../../ui_kit/bottom-sheet";
@@ -13,8 +14,7 @@ import { hapticSelection } from "../../ui_kit/haptics";
 import { showToast } from "../../ui_kit/snack-bar-messenger";
 import { cssColor } from "../../ui_kit/theme";
 import { useTheme } from "../../ui_kit/theme-root";
-import { qrMatrixOf } from "../subscription-qr";
-import { shareSubscriptionLink } from "../subscription-share";
+import type { AppController } from "../app-controller";
 import {
   loadMarkFont,
   QR_CARD_PADDING,

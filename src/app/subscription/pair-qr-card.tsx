@@ -1,10 +1,10 @@
 // The bot link as a QR code, for a user whose messenger runs on another phone. Black on white.
 
 import { useMemo } from "react";
+import { type QrMatrix, qrMatrixOf } from "../../service/subscription-qr";
 import { Role } from "../../ui_kit/color-scheme";
 import { cssColor } from "../../ui_kit/theme";
 import { useTheme } from "../../ui_kit/theme-root";
-import { type QrMatrix, qrMatrixOf } from "../subscription-qr";
 
 /** The dark modules as one SVG path, one unit per module. */
 export function qrPath(matrix: QrMatrix): string {

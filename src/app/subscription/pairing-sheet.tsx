@@ -2,8 +2,8 @@
 // layout on the TV that hands the link to its caller. The view owns one `PairingSheetState` per mount.
 
 import { type CSSProperties, useEffect, useRef, useState, useSyncExternalStore } from "react";
-import type { AppController } from "../../app/app-controller";
 import { deployment } from "../../deployment";
+import { PairingSheetState, PairStage } from "../../service/pairing-sheet-state";
 import { CrossFadeSwitcher } from "../../ui_kit/animation/cross-fade-switcher";
 import { AppButton } from "../../ui_kit/app-button";
 import { BottomSheet } from "../../ui_kit/bottom-sheet";
@@ -17,7 +17,7 @@ import { LoadingIndicator } from "../../ui_kit/loading-indicator";
 import { showToast } from "../../ui_kit/snack-bar-messenger";
 import { cssColor } from "../../ui_kit/theme";
 import { useTheme } from "../../ui_kit/theme-root";
-import { PairingSheetState, PairStage } from "../pairing-sheet-state";
+import type { AppController } from "../app-controller";
 import { PairCodeBoxes } from "./pair-code-boxes";
 import { BlackQrCode, PairQrCard } from "./pair-qr-card";
 import { PairStatusBadge } from "./pair-status-badge";

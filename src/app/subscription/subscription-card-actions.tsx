@@ -1,20 +1,20 @@
 // The actions of a stored subscription: renew in the purchase bot, refresh, share and reach support.
 
 import { lazy, Suspense, useEffect, useRef, useState } from "react";
-import type { AppController } from "../../app/app-controller";
-import type { PageNavigator } from "../../app/home/page-navigator";
-import { usePageNavigator } from "../../app/home/page-navigator";
 import { deployment } from "../../deployment";
+import type { SubscriptionInfoView } from "../../service/subscription-info";
+import { isServiceSubscriptionLink } from "../../service/subscription-links";
+import { isSubscriptionExpired } from "../../service/subscription-status";
+import { supportRouteOf } from "../../service/subscription-support";
 import { type SupportChatHost, SupportChatScreen } from "../../support/views/support-chat-screen";
 import { useNotifierVersion } from "../../ui_kit/animation/animation-hooks";
 import { AppButton } from "../../ui_kit/app-button";
 import { Glyph } from "../../ui_kit/glyphs";
 import { hapticSelection } from "../../ui_kit/haptics";
 import { showToast } from "../../ui_kit/snack-bar-messenger";
-import type { SubscriptionInfoView } from "../subscription-info";
-import { isServiceSubscriptionLink } from "../subscription-links";
-import { isSubscriptionExpired } from "../subscription-status";
-import { supportRouteOf } from "../subscription-support";
+import type { AppController } from "../app-controller";
+import type { PageNavigator } from "../home/page-navigator";
+import { usePageNavigator } from "../home/page-navigator";
 import { CardActionButton } from "./card-action-button";
 import { openTelegramLink } from "./open-telegram-link";
 

@@ -3,6 +3,7 @@
 
 import { useEffect, useRef, useState } from "react";
 import type { ClipboardPort } from "../../platform/clipboard";
+import type { SubscriptionInfoView } from "../../service/subscription-info";
 import { logWarn } from "../../support/app-log";
 import { AppDialog, DialogButton } from "../../ui_kit/app-dialog";
 import { Role } from "../../ui_kit/color-scheme";
@@ -11,7 +12,6 @@ import { hapticSelection } from "../../ui_kit/haptics";
 import { Icon } from "../../ui_kit/icon";
 import { cssColor } from "../../ui_kit/theme";
 import { useTheme } from "../../ui_kit/theme-root";
-import type { SubscriptionInfoView } from "../subscription-info";
 
 export interface SubscriptionLinkDialogProps {
   view: Pick<SubscriptionInfoView, "link" | "changeLink">;

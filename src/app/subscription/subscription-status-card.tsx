@@ -2,6 +2,13 @@
 // from 0; its colours follow the state.
 
 import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from "react";
+import type { SubscriptionInfoView } from "../../service/subscription-info";
+import {
+  formatExpiryDate,
+  remainingText,
+  type SubscriptionState,
+  subscriptionStatusOf,
+} from "../../service/subscription-status";
 import { AnimationController } from "../../ui_kit/animation";
 import {
   preferDisplayFrames,
@@ -16,13 +23,6 @@ import { Glyph } from "../../ui_kit/glyphs";
 import { Icon } from "../../ui_kit/icon";
 import { cssColor } from "../../ui_kit/theme";
 import { useTheme } from "../../ui_kit/theme-root";
-import type { SubscriptionInfoView } from "../subscription-info";
-import {
-  formatExpiryDate,
-  remainingText,
-  type SubscriptionState,
-  subscriptionStatusOf,
-} from "../subscription-status";
 
 const AMBER = 0xfff2a33a;
 const WHITE = 0xffffffff;

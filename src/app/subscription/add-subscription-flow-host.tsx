@@ -2,9 +2,9 @@
 // every result once the screen is gone.
 
 import { type ReactNode, useCallback, useEffect, useRef, useState } from "react";
-import type { AppController } from "../../app/app-controller";
+import { runAddSubscriptionFlow } from "../../service/add-subscription-flow";
 import { showToast } from "../../ui_kit/snack-bar-messenger";
-import { runAddSubscriptionFlow } from "../add-subscription-flow";
+import type { AppController } from "../app-controller";
 import { AddSubscriptionSheet } from "./add-subscription-sheet";
 import { PairingSheet } from "./pairing-sheet";
 

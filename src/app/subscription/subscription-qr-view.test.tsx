@@ -1,8 +1,8 @@
 import { act, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { type QrMatrix, qrMatrixOf, qrShapes } from "../../service/subscription-qr";
 import { FakeFrameSource } from "../../ui_kit/animation";
 import { setDefaultFrameSource } from "../../ui_kit/animation/frame-source";
-import { type QrMatrix, qrMatrixOf, qrShapes } from "../subscription-qr";
 import { SubscriptionQrView } from "./subscription-qr-view";
 
 /** The calls a painter makes, counted by name. */

@@ -2,6 +2,7 @@
 // ratio, and the same code on its white card as the PNG picture that is shared.
 
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
+import { type QrMatrix, type QrShape, qrShapes } from "../../service/subscription-qr";
 import { AnimationController } from "../../ui_kit/animation";
 import {
   preferDisplayFrames,
@@ -10,7 +11,6 @@ import {
 } from "../../ui_kit/animation/animation-hooks";
 import { scaledPixelRatio } from "../../ui_kit/interface-scale";
 import { cssColor } from "../../ui_kit/theme";
-import { type QrMatrix, type QrShape, qrShapes } from "../subscription-qr";
 
 export const QR_SIDE = 220;
 const ENTRANCE_MS = 1100;
