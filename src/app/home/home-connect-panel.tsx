@@ -161,12 +161,15 @@ function BannerSlot({ banner }: { banner: StatusBannerContent }) {
 export function CurrentServerCard({
   server,
   ping,
+  speed = null,
   hasResult,
   measuring,
   onTap,
 }: {
   server: ServerEntry;
   ping: number | null;
+  /** Mbit/s while the speed method measures; null otherwise. */
+  speed?: number | null;
   hasResult: boolean;
   measuring: boolean;
   onTap: () => void;
@@ -222,7 +225,7 @@ export function CurrentServerCard({
                 {kind}
               </span>
             )}
-            {(measuring || hasResult) && <PingBadge measuring={measuring} ping={ping} />}
+            {(measuring || hasResult) && <PingBadge measuring={measuring} ping={ping} speed={speed} />}
           </span>
         )}
       </span>
@@ -547,6 +550,7 @@ export function ConnectPanel({
             <CurrentServerCard
               server={server}
               ping={ping}
+              speed={store.pingMethod === "speed" ? (controller.speedResults.get(server.name) ?? null) : null}
               hasResult={controller.pingResults.has(server.name)}
               measuring={controller.measuringNames.has(server.name)}
               onTap={onOpenLocations}
