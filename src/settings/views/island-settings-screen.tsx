@@ -388,16 +388,21 @@ export function IslandSettingsScreen({ controller, onBack }: IslandSettingsScree
           data-testid="island-buttons"
           style={{ display: "flex", flexWrap: "wrap", gap: 8, padding: "16px 16px 0" }}
         >
+          {/* The kit's button fills its box: each sits in a box as wide as its label. */}
           {second !== null ? (
-            <AppButton
-              tone="tonal"
-              height={44}
-              icon={Glyph.swapVert}
-              label="Поменять местами"
-              onPress={() => set(second, first)}
-            />
+            <div style={{ flex: "none" }}>
+              <AppButton
+                tone="tonal"
+                height={44}
+                icon={Glyph.swapVert}
+                label="Поменять местами"
+                onPress={() => set(second, first)}
+              />
+            </div>
           ) : null}
-          <AppButton tone="outlined" height={44} label="Сбросить" onPress={() => set("route", null)} />
+          <div style={{ flex: "none" }}>
+            <AppButton tone="outlined" height={44} label="Сбросить" onPress={() => set("route", null)} />
+          </div>
         </div>
       ) : null}
     </SettingsPage>
