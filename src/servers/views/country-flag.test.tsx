@@ -1,6 +1,7 @@
 import { act, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { committedIconShapeKey, setCurrentIconShapeKey } from "../../base/foreground";
+import { scaledDevicePixelRatio } from "../../ui_kit/interface-scaler";
 import { avatarLetter, FlagView, flagRasters, flagUrl } from "./country-flag";
 
 describe("FlagView letter avatar", () => {
@@ -76,7 +77,7 @@ describe("FlagView flag", () => {
     ).toEqual(["de", "de"]);
     // One bitmap drawn from the picture, then copied into both badges.
     expect(drawn.filter((src) => src === flagUrl("de"))).toHaveLength(1);
-    expect(flagRasters.bitmaps.keys()).toEqual([`de|${Math.ceil(40 * window.devicePixelRatio)}|circle`]);
+    expect(flagRasters.bitmaps.keys()).toEqual([`de|${Math.ceil(40 * scaledDevicePixelRatio())}|circle`]);
   });
 
   it("leaves the badge empty when the set has no picture", async () => {

@@ -12,6 +12,7 @@ import {
   iconShapePolygonOf,
   ShapePath,
 } from "../../ui_kit/icon-shapes";
+import { scaledDevicePixelRatio } from "../../ui_kit/interface-scaler";
 import { cssColor } from "../../ui_kit/theme";
 import { useTheme } from "../../ui_kit/theme-root";
 import { coverFit, FlagRasters, flagAssetKey, flagCacheKey, flagPixelSize } from "../flag-rasters";
@@ -98,7 +99,8 @@ export interface FlagRasterProps {
 
 /** A flag picture drawn at the badge's pixel size and cut to the shape; empty until it is drawn. */
 export function FlagRaster({ assetKey, size, shapeKey }: FlagRasterProps) {
-  const ratio = typeof window === "undefined" ? 1 : window.devicePixelRatio;
+  // Inside the interface scaler the page is scaled up; the bitmap is backed at the scaled ratio.
+  const ratio = scaledDevicePixelRatio();
   const pixels = flagPixelSize(size, ratio);
   const key = flagCacheKey(assetKey, size, ratio, shapeKey);
   const [shown, setShown] = useState<{ key: string; bitmap: HTMLCanvasElement } | null>(null);
