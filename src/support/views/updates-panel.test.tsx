@@ -8,6 +8,7 @@ import { setHapticsPort } from "../../ui_kit/haptics";
 import { appLogLines } from "../app-log";
 import type { UpdateInfo } from "../update-info";
 import { fillDisc } from "./update-panel-fill-painter";
+import { stageEntry } from "./update-status-icon";
 import { UpdatesPanel } from "./updates-panel";
 import { FILL_MS } from "./updates-panel-state";
 
@@ -246,5 +247,24 @@ describe("the fill disc", () => {
     [1, { x: 36, y: 36, radius: Math.hypot(324, 164) }],
   ])("at %s in a 360 × 200 card", (value, disc) => {
     expect(fillDisc(value, 360, 200)).toEqual(disc);
+  });
+});
+
+describe("the status icon's entry", () => {
+  it.each([
+    [0, false, 30, 0],
+    [1, false, 0, 0],
+    [1, true, 0, 0],
+  ])("at t = %s (hops: %s) turns %s° and lifts %s", (t, hops, turn, lift) => {
+    const entry = stageEntry(t, hops);
+    expect(entry.turn).toBeCloseTo(turn, 9);
+    expect(entry.lift).toBeCloseTo(lift, 9);
+  });
+
+  it("hops at most 4 units, only in found", () => {
+    const lifts = Array.from({ length: 101 }, (_, i) => stageEntry(i / 100, true).lift);
+    expect(Math.max(...lifts)).toBeCloseTo(4, 2);
+    expect(Math.max(...lifts)).toBeLessThanOrEqual(4);
+    expect(stageEntry(0.3, false).lift).toBe(0);
   });
 });

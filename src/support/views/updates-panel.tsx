@@ -112,7 +112,11 @@ export function UpdatesPanel({ controller, showOffer }: UpdatesPanelProps) {
             >
               Обновления
             </div>
-            <CrossFadeSwitcher childKey={status} durationMs={FADE_MS}>
+            {/* A running download's percentage changes in place; other changes of the line cross-fade. */}
+            <CrossFadeSwitcher
+              childKey={progress === null ? status : `download:${stage}`}
+              durationMs={FADE_MS}
+            >
               <div
                 data-testid="update-status-text"
                 style={{
@@ -160,7 +164,10 @@ export function UpdatesPanel({ controller, showOffer }: UpdatesPanelProps) {
         />
         {/* biome-ignore lint/a11y/noStaticElementInteractions: only stops the switch's taps from checking */}
         {/* biome-ignore lint/a11y/useKeyWithClickEvents: only stops the switch's taps from checking */}
-        <div onClick={(e) => e.stopPropagation()} style={{ cursor: "auto" }}>
+        <div
+          onClick={(e) => e.stopPropagation()}
+          style={{ cursor: "auto", ...(onAccent ? { color: cssColor(onPrimary) } : {}) }}
+        >
           <SettingsToggleRow
             icon={Glyph.autorenew}
             title="Проверять автоматически"
