@@ -19,6 +19,7 @@ import { UpdatesPanel } from "../src/support/views/updates-panel";
 import { productionTimings } from "../src/timings";
 import { useNotifierVersion } from "../src/ui_kit/animation/animation-hooks";
 import { setHapticsPort } from "../src/ui_kit/haptics";
+import * as schemeMaths from "../src/ui_kit/palette-schemes";
 import { SettingsPage } from "../src/ui_kit/settings-page";
 import { ThemeCache, themeFor } from "../src/ui_kit/theme";
 import { brightnessOf } from "../src/ui_kit/theme-mode";
@@ -40,7 +41,7 @@ const screens: Record<string, (controller: AppController, onBack: () => void) =>
 };
 
 function TestRoot({ controller, screen }: { controller: AppController; screen: string }) {
-  const [themeCache] = useState(() => new ThemeCache());
+  const [themeCache] = useState(() => new ThemeCache(schemeMaths));
   const [opened, setOpened] = useState(1);
   useNotifierVersion(controller.settingsRevision);
   const theme = themeFor(themeCache, controller.store, brightnessOf("light", "light"), undefined, false);
