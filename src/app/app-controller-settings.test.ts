@@ -39,8 +39,9 @@ describe("the settings tab's switches", () => {
     const notified = vi.fn();
     app.addListener(notified);
     const revision = app.settingsRevision.value;
+    // A reconnect may still be on its way up: stop once it is running.
     const stop = async () => {
-      if (app.vpn.status === "stopped") return;
+      await vi.waitFor(() => expect(app.vpn.status).toBe("running"), settle);
       await app.vpn.channel.vpnStop("power button");
       await vi.waitFor(() => expect(app.vpn.status).toBe("stopped"), settle);
     };

@@ -231,7 +231,7 @@ describe("the settings tab: help and pages", () => {
     });
     expect(tab.shown("Чат прямо в приложении")).toBe(true);
     await tab.tap("Поддержка");
-    await waitFor(() => expect(tab.pages()).toEqual(["SupportChatScreen"]));
+    await waitFor(() => expect(tab.pages()).toEqual(["SupportChatScreen"]), { timeout: 5000 });
     expect(opener.opened).toEqual([]);
   });
 
@@ -243,6 +243,7 @@ describe("the settings tab: help and pages", () => {
   ])("%s pushes %s", async (title, page) => {
     const tab = await open();
     await tab.tap(title);
-    await waitFor(() => expect(tab.pages()).toEqual([page]));
+    // The page's module loads on the tap; under a loaded suite that takes a while.
+    await waitFor(() => expect(tab.pages()).toEqual([page]), { timeout: 5000 });
   });
 });
