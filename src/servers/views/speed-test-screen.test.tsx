@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
+import type { ReactNode } from "react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { integrationTimings } from "../../../sim/world";
 import { makeAppRig } from "../../app/fixtures/app-rig";
@@ -68,7 +69,13 @@ describe("speed-test screen", () => {
   it("tests the given server over the selected one, and names it when its core does not start", async () => {
     const { app, channels } = await offlineRig();
     app.subscriptionServers = [serverAt("a.example.test", 443, "Выбранный")];
-    render(<SpeedTestScreen controller={app} server={serverAt("b.example.test", 443, "Германия")} onClose={() => {}} />);
+    render(
+      <SpeedTestScreen
+        controller={app}
+        server={serverAt("b.example.test", 443, "Германия")}
+        onClose={() => {}}
+      />,
+    );
     within(screen.getByTestId("speed-test-chip")).getByText("Германия · без включения VPN");
     act(() => fireEvent.click(button("Начать")));
     await waitFor(() => expect(toastTexts()).toEqual(["Не удалось подключиться к серверу Германия"]), {
@@ -81,13 +88,13 @@ describe("speed-test screen", () => {
   it("opens as a page that completes when it is closed", async () => {
     const { app } = await offlineRig();
     app.subscriptionServers = [serverAt("a.example.test", 443, "Выбранный")];
-    let page: { node: React.ReactNode; close: () => void } | null = null;
+    const page: { node?: ReactNode } = {};
     let closed = false;
     const done = openSpeedTest(
       {
         openPage: (make) =>
           new Promise<void>((resolve) => {
-            page = { node: make(resolve), close: resolve };
+            page.node = make(resolve);
           }),
       },
       app,
@@ -95,7 +102,7 @@ describe("speed-test screen", () => {
     ).then(() => {
       closed = true;
     });
-    const view = render(<>{page?.node}</>);
+    const view = render(<div>{page.node}</div>);
     within(screen.getByTestId("speed-test-chip")).getByText("Выбранный · без включения VPN");
     fireEvent.click(screen.getByRole("button", { name: "Назад" }));
     await done;
@@ -159,8 +166,12 @@ describe("speed-test history view", () => {
     const view = render(<SpeedTestHistoryView prefs={prefs} now={() => now} />);
     expect(view.container.textContent).toBe("");
     await act(async () => {
-      for (let n = 1; n <= 11; n++) await appendSpeedTestHistory(prefs, record(n, new Date(2026, 2, 4, 9, 5)));
-      await appendSpeedTestHistory(prefs, record(12, new Date(2026, 2, 5, 9, 5), { ping: 23.6, viaVpn: true }));
+      for (let n = 1; n <= 11; n++)
+        await appendSpeedTestHistory(prefs, record(n, new Date(2026, 2, 4, 9, 5)));
+      await appendSpeedTestHistory(
+        prefs,
+        record(12, new Date(2026, 2, 5, 9, 5), { ping: 23.6, viaVpn: true }),
+      );
     });
     const cards = screen.getAllByTestId("speed-test-history-card");
     expect(cards).toHaveLength(10);
