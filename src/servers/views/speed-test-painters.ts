@@ -69,9 +69,14 @@ export class ArcGaugePainter implements CustomPainter {
     const end = degrees(gaugeEndDeg(this.fraction));
     let stroke: unknown = cssColor(this.valueTo);
     if (canvas.createConicGradient) {
-      const gradient = canvas.createConicGradient(start, cx, cy);
+      // The sweep begins half a stroke before the arc, so the rounded start cap keeps the first colour
+      // instead of wrapping round to the last.
+      const cap = arcStroke / 2 / r;
+      const capStop = cap / (2 * Math.PI);
+      const gradient = canvas.createConicGradient(start - cap, cx, cy);
       gradient.addColorStop(0, cssColor(this.valueFrom));
-      gradient.addColorStop(arcSweepDeg / 360, cssColor(this.valueTo));
+      gradient.addColorStop(capStop, cssColor(this.valueFrom));
+      gradient.addColorStop(Math.min(1, capStop + arcSweepDeg / 360), cssColor(this.valueTo));
       gradient.addColorStop(1, cssColor(this.valueTo));
       stroke = gradient;
     }
