@@ -88,6 +88,8 @@ export function worldDeployment(bootstrapKey: BootstrapKey): Deployment {
     speedTestSiteUrl: "https://speedtest.example.test/",
     purchaseBotUrl: "https://msg.example.test/orvovpnrobot",
     supportBotUrl: "https://msg.example.test/orvosup_robot",
+    siteHost: "site.orvo-a.test",
+    siteUrl: "https://site.orvo-a.test",
   };
 }
 
