@@ -119,6 +119,18 @@ export const flow: Flow = {
     await dialog.waitFor({ state: "detached" });
     await expectText(page.getByTestId("location-name"), "Мой сервер");
 
+    // "Скорость" opens the speed test for that server in the sheet's place; back shows the sheet again.
+    menu = await longPress(page, page.getByTestId("location-row").filter({ hasText: "Мой сервер" }));
+    await menu.getByText("Скорость", { exact: true }).click();
+    const speedTest = page.getByTestId("speed-test-screen");
+    await speedTest.waitFor({ timeout: 10_000 });
+    await expectText(speedTest, "Мой сервер");
+    await page.waitForTimeout(400);
+    await screenshot("speed-test");
+    await page.keyboard.press("Escape");
+    await speedTest.waitFor({ state: "detached", timeout: 5_000 });
+    await sheet.waitFor({ timeout: 5_000 });
+
     // Deleting a server: gone until the next refresh.
     const doomed = page.getByTestId("location-row").last();
     const doomedName = (await doomed.getByTestId("location-name").textContent()) ?? "";

@@ -3,7 +3,7 @@
 
 import { type CSSProperties, type ReactNode, useRef } from "react";
 import type { AppController } from "../../app/app-controller";
-import { usePageNavigator } from "../../app/home/page-navigator";
+import type { PageOpener } from "../../app/config-views/chain-screen";
 import type { ServerEntry } from "../../core_config/server-entry";
 import { Curves } from "../../ui_kit/animation";
 import { useReducedMotion } from "../../ui_kit/animation/animation-hooks";
@@ -91,6 +91,8 @@ function ResultSlot({ slotKey, children }: { slotKey: string; children: ReactNod
 export interface LocationTileProps {
   controller: AppController;
   entry: ServerEntry;
+  /** Where the actions menu opens its pages. */
+  pages: PageOpener | null;
   /** Runs after a tap: the sheet closes soon after. */
   onSelected: () => void;
   first?: boolean;
@@ -104,6 +106,7 @@ export interface LocationTileProps {
 export function LocationTile({
   controller,
   entry,
+  pages,
   onSelected,
   first = false,
   last = false,
@@ -113,7 +116,6 @@ export function LocationTile({
   corners = null,
 }: LocationTileProps) {
   const { scheme } = useTheme();
-  const pages = usePageNavigator();
   const reduced = useReducedMotion();
   const pressTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const longPressed = useRef(false);
@@ -296,6 +298,7 @@ export function LocationTile({
 
 export interface LocationGridProps {
   controller: AppController;
+  pages: PageOpener | null;
   entries: readonly ServerEntry[];
   columns: number;
   /** The grid's width, for the narrow-cell layout. */
@@ -307,6 +310,7 @@ export interface LocationGridProps {
 
 export function LocationGrid({
   controller,
+  pages,
   entries,
   columns,
   width,
@@ -327,6 +331,7 @@ export function LocationGrid({
           key={entry.name}
           controller={controller}
           entry={entry}
+          pages={pages}
           onSelected={onSelected}
           compact
           flagOnTop={flagOnTop}

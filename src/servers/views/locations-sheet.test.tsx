@@ -1,6 +1,8 @@
 import { act, fireEvent, render, screen, within } from "@testing-library/react";
+import type { ReactNode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { makeAppRig } from "../../app/fixtures/app-rig";
+import { PageNavigatorContext } from "../../app/home/page-navigator";
 import { SettingsKey } from "../../app/store/settings-keys";
 import { vlessServer } from "../../core_config/fixtures/vless-server";
 import type { ServerEntry } from "../../core_config/server-entry";
@@ -239,5 +241,32 @@ describe("server actions menu", () => {
     });
     expect(app.store.hiddenServers).toEqual(["🇫🇮 Helsinki"]);
     expect(rowNames()).toEqual(["🇳🇱 Amsterdam"]);
+  });
+
+  it("a page of the menu stands in the sheet's place, and leaving it shows the sheet again", async () => {
+    const rig = await makeAppRig();
+    rig.app.subscriptionServers = ["🇩🇪 Berlin", "🇳🇱 Amsterdam"].map((name) => vlessServer(name));
+    const opened: { render: (close: () => void) => ReactNode; close: () => void }[] = [];
+    const navigator = {
+      openPage: (render: (close: () => void) => ReactNode) =>
+        new Promise<void>((resolve) => opened.push({ render, close: resolve })),
+    };
+    render(
+      <PageNavigatorContext value={navigator}>
+        <LocationsSheetHost />
+      </PageNavigatorContext>,
+    );
+    act(() => showLocationsSheet(rig.app));
+    const menu = await longPress("🇳🇱 Amsterdam");
+    await act(async () => {
+      fireEvent.click(within(menu).getByText("Конфигурация"));
+    });
+    await vi.waitFor(() => expect(opened).toHaveLength(1), { timeout: 5000 });
+    expect(sheet()).toBeNull();
+    const page = render(<>{opened[0]?.render(() => {})}</>);
+    expect(page.getByTestId("config-editor")).toBeInTheDocument();
+    page.unmount();
+    await act(async () => opened[0]?.close());
+    expect(sheet()).not.toBeNull();
   });
 });

@@ -7,6 +7,8 @@ import "@material/web/ripple/ripple.js";
 import { type ReactNode, useEffect, useRef, useState } from "react";
 import type { AppController } from "../../app/app-controller";
 import { showAddProxySheet } from "../../app/config-views/add-proxy-sheet";
+import type { PageOpener } from "../../app/config-views/chain-screen";
+import { usePageNavigator } from "../../app/home/page-navigator";
 import { ValueNotifier } from "../../base/change-notifier";
 import type { ServerEntry } from "../../core_config/server-entry";
 import { useNotifierValue, useNotifierVersion } from "../../ui_kit/animation/animation-hooks";
@@ -148,12 +150,14 @@ function AddProxyTile({ controller, joined }: { controller: AppController; joine
 
 function SectionView({
   controller,
+  pages,
   section,
   columns,
   width,
   onSelected,
 }: {
   controller: AppController;
+  pages: PageOpener | null;
   section: LocationSection;
   columns: number;
   width: number;
@@ -170,6 +174,7 @@ function SectionView({
     tiles = (
       <LocationGrid
         controller={controller}
+        pages={pages}
         entries={entries}
         columns={columns}
         width={width}
@@ -185,6 +190,7 @@ function SectionView({
             key={entry.name}
             controller={controller}
             entry={entry}
+            pages={pages}
             onSelected={onSelected}
             first={index === 0}
             last={index === entries.length - 1 && footer === null}
@@ -294,6 +300,18 @@ export function LocationsSheet({ controller }: { controller: AppController }) {
   const closing = useRef<ReturnType<typeof setTimeout> | null>(null);
   const list = useRef<HTMLDivElement | null>(null);
   const { width: listWidth } = useElementSize(list);
+  const navigator = usePageNavigator();
+  // A page of the actions menu stands in the sheet's place; leaving it shows the sheet again.
+  const [pages] = useState<PageOpener | null>(
+    () =>
+      navigator && {
+        openPage: async (render) => {
+          closeLocationsSheet();
+          await navigator.openPage(render);
+          if (locationsSheetRequest.value === null) showLocationsSheet(controller);
+        },
+      },
+  );
 
   useEffect(
     () => () => {
@@ -442,6 +460,7 @@ export function LocationsSheet({ controller }: { controller: AppController }) {
                     key={`hero-${layout.current.name}`}
                     controller={controller}
                     entry={layout.current}
+                    pages={pages}
                     onSelected={closeSoon}
                     large
                   />
@@ -451,6 +470,7 @@ export function LocationsSheet({ controller }: { controller: AppController }) {
                 <SectionView
                   key={section.kind}
                   controller={controller}
+                  pages={pages}
                   section={section}
                   columns={columns}
                   width={fitWidth}

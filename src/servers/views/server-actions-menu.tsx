@@ -104,9 +104,12 @@ async function runAction(row: ServerActionRow, request: MenuRequest): Promise<vo
     case "ping":
       await controller.pingOne(entry);
       return;
-    case "speed":
-      // wired when the speed-test screen lands
+    case "speed": {
+      if (!pages) return;
+      const { openSpeedTest } = await import("./speed-test-screen");
+      await openSpeedTest(pages, controller, entry);
       return;
+    }
     case "pin":
       await controller.togglePinned(entry);
       return;
