@@ -22,7 +22,7 @@ import { brightnessOf, createThemeModeNotifier, setThemeMode, type ThemeMode } f
 import { AppThemeRoot } from "../../ui_kit/theme-root";
 import { ToastHost } from "../../ui_kit/toast-host";
 import type { AppController } from "../app-controller";
-import { AddProxySheetHost } from "../config-views/add-proxy-sheet";
+import { AddProxySheetHost } from "../config-views/add-proxy-sheet-host";
 import { IncomingLinks } from "../incoming-links";
 import { FrameTimingOverlay } from "./frame-timing-overlay";
 import { HomeShell, type HomeShellHandle } from "./home-shell";
