@@ -7,7 +7,7 @@ import type { ChangeNotifier } from "../../base/change-notifier";
 import { setCurrentIconShapeKey, setIsTvDevice } from "../../base/foreground";
 import type { ChannelsPort } from "../../platform/channels";
 import { askCrashReportConsent, CrashConsentDialogHost } from "../../support/views/crash-consent-dialog";
-import { showUpdateDialog, UpdateDialogHost } from "../../support/views/update-dialog";
+import { showUpdateDialog, UpdateDialogHost } from "../../support/views/update-dialog-host";
 import { useSystemReducedMotionWatch } from "../../ui_kit/animation/animation-hooks";
 import { AppRootWrapper } from "../../ui_kit/app-root-wrapper";
 import { IconShapeClipPaths } from "../../ui_kit/icon-shapes-clip-paths";
