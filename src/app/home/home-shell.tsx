@@ -59,7 +59,7 @@ const SubscriptionTab = lazy(() =>
   import("../subscription/subscription-tab").then((module) => ({ default: module.SubscriptionTab })),
 );
 const SettingsScreen = lazy(() =>
-  import("./settings-screen").then((module) => ({ default: module.SettingsScreen })),
+  import("../../settings/views/settings-tab").then((module) => ({ default: module.SettingsScreen })),
 );
 // Only a TV or a large screen shows it.
 const TvMainScreen = lazy(() =>
