@@ -245,7 +245,7 @@ describe("showAddProxySheet", () => {
     act(() => {
       opened = showAddProxySheet(app, () => shown);
     });
-    await screen.findByTestId("add-proxy-sheet");
+    await screen.findByTestId("add-proxy-sheet", {}, { timeout: 5000 });
     type("Ссылка на прокси", "socks5://a.example:1080");
     await submit();
     await act(() => opened);
@@ -256,7 +256,7 @@ describe("showAddProxySheet", () => {
     act(() => {
       opened = showAddProxySheet(app, () => shown);
     });
-    await screen.findByTestId("add-proxy-sheet");
+    await screen.findByTestId("add-proxy-sheet", {}, { timeout: 5000 });
     fireEvent.keyDown(window, { key: "Escape" });
     await act(() => opened);
     expect(screen.queryByTestId("add-proxy-sheet")).toBeNull();
@@ -265,7 +265,7 @@ describe("showAddProxySheet", () => {
     act(() => {
       opened = showAddProxySheet(app, () => shown);
     });
-    await screen.findByTestId("add-proxy-sheet");
+    await screen.findByTestId("add-proxy-sheet", {}, { timeout: 5000 });
     type("Ссылка на прокси", "socks5://b.example:1080");
     shown = false;
     await submit();

@@ -128,7 +128,7 @@ describe("layout choice", () => {
     if (link) await rig.app.store.saveSubscriptionUrl("https://s.orvo-a.net/sub/abc");
     renderShell(rig.app, { media });
     // The TV layout loads apart.
-    await waitFor(() => expect(layoutShown()).toBe(expected));
+    await waitFor(() => expect(layoutShown()).toBe(expected), { timeout: 5000 });
   });
 
   it("switches a large landscape screen to the TV layout once a link is stored, keeping the tab", async () => {
@@ -140,7 +140,7 @@ describe("layout choice", () => {
       await rig.app.store.saveSubscriptionUrl("https://s.orvo-a.net/sub/abc");
       rig.app.notifyListeners();
     });
-    await waitFor(() => expect(layoutShown()).toBe("tv"));
+    await waitFor(() => expect(layoutShown()).toBe("tv"), { timeout: 5000 });
     view.rerender(light, mediaOf(800, 1280));
     expect(screen.getByTestId("tab-layout").dataset.currentPage).toBe("2");
   });

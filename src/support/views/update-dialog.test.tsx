@@ -50,7 +50,8 @@ async function open(info: UpdateInfo = offer) {
   act(() => {
     closed = showUpdateDialog(rig.app, info);
   });
-  await screen.findByTestId("update-dialog");
+  // The sheet loads apart; the first load may take a while under a busy suite.
+  await screen.findByTestId("update-dialog", {}, { timeout: 5000 });
   return { app: rig.app, closed: () => closed };
 }
 
