@@ -71,18 +71,21 @@ describe("FlagView flag", () => {
         <FlagView code="de" name="Munich" size={40} />
       </>,
     );
-    await vi.waitFor(() => expect(document.querySelectorAll("[data-drawn]")).toHaveLength(2));
+    await vi.waitFor(() => expect(document.querySelectorAll("[data-drawn]")).toHaveLength(2), {
+      timeout: 5000,
+    });
     expect(
       screen.getAllByTestId("flag-raster").map((r) => r.closest("[data-code]")?.getAttribute("data-code")),
     ).toEqual(["de", "de"]);
     // One bitmap drawn from the picture, then copied into both badges.
-    expect(drawn.filter((src) => src === flagUrl("de"))).toHaveLength(1);
+    const url = await flagUrl("de");
+    expect(drawn.filter((src) => src === url)).toHaveLength(1);
     expect(flagRasters.bitmaps.keys()).toEqual([`de|${Math.ceil(40 * scaledDevicePixelRatio())}|circle`]);
   });
 
   it("leaves the badge empty when the set has no picture", async () => {
     render(<FlagView code="ZZ" name="Nowhere" size={40} />);
-    expect(flagUrl("zz")).toBeNull();
+    expect(await flagUrl("zz")).toBeNull();
     expect(await flagRasters.picture("zz")).toBeNull();
     await act(async () => {});
     expect(screen.getByTestId("flag-raster")).not.toHaveAttribute("data-drawn");
@@ -91,12 +94,12 @@ describe("FlagView flag", () => {
 
   it("draws the visible flags again when the root view commits another icon shape", async () => {
     render(<FlagView code="nl" name="Amsterdam" size={48} />);
-    await vi.waitFor(() => expect(document.querySelector("[data-drawn]")).not.toBeNull());
+    await vi.waitFor(() => expect(document.querySelector("[data-drawn]")).not.toBeNull(), { timeout: 5000 });
     act(() => {
       setCurrentIconShapeKey("cookie");
       committedIconShapeKey.value = "cookie";
     });
-    await vi.waitFor(() => expect(flagRasters.bitmaps.size).toBe(2));
+    await vi.waitFor(() => expect(flagRasters.bitmaps.size).toBe(2), { timeout: 5000 });
     expect(flagRasters.bitmaps.keys().map((key) => key.split("|")[2])).toEqual(["circle", "cookie"]);
   });
 });

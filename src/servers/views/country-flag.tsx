@@ -17,21 +17,14 @@ import { cssColor } from "../../ui_kit/theme";
 import { useTheme } from "../../ui_kit/theme-root";
 import { coverFit, FlagRasters, flagAssetKey, flagCacheKey, flagPixelSize } from "../flag-rasters";
 
-// One square picture per lower-case two-letter code, as a file of its own (the build inlines none, see
-// vite.config.ts) that the browser fetches only when it is first shown; the code holds only the addresses.
-const flagFiles = import.meta.glob<string>("/node_modules/flag-icons/flags/1x1/*.svg", {
-  query: "?url",
-  import: "default",
-  eager: true,
-});
-
-/** The address of a flag picture; null when the set has none for that key. */
-export function flagUrl(assetKey: string): string | null {
+/** The address of a flag picture; null when the set has none for that key. The map loads with the first flag. */
+export async function flagUrl(assetKey: string): Promise<string | null> {
+  const { flagFiles } = await import("./flag-files");
   return flagFiles[`/node_modules/flag-icons/flags/1x1/${assetKey}.svg`] ?? null;
 }
 
 async function loadFlagPicture(assetKey: string): Promise<HTMLImageElement | null> {
-  const url = flagUrl(assetKey);
+  const url = await flagUrl(assetKey);
   if (url === null) return null;
   const image = new Image();
   image.src = url;

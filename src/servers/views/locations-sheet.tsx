@@ -6,7 +6,7 @@
 import "@material/web/ripple/ripple.js";
 import { type ReactNode, useEffect, useRef, useState } from "react";
 import type { AppController } from "../../app/app-controller";
-import { showAddProxySheet } from "../../app/config-views/add-proxy-sheet";
+import { showAddProxySheet } from "../../app/config-views/add-proxy-sheet-host";
 import type { PageOpener } from "../../app/config-views/chain-screen";
 import { usePageNavigator } from "../../app/home/page-navigator";
 import { ValueNotifier } from "../../base/change-notifier";
