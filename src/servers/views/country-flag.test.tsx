@@ -1,5 +1,5 @@
 import { act, render, screen } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { committedIconShapeKey, setCurrentIconShapeKey } from "../../base/foreground";
 import { scaledDevicePixelRatio } from "../../ui_kit/interface-scaler";
 import { avatarLetter, FlagView, flagRasters, flagUrl } from "./country-flag";
@@ -32,6 +32,8 @@ describe("FlagView flag", () => {
     drawImage: (image: { src?: string }) => drawn.push(image.src ?? "bitmap"),
     imageSmoothingQuality: "low",
   };
+  // The address map is a module of its own; transforming it can be slow on a loaded machine.
+  beforeAll(() => import("./flag-files"), 60_000);
   beforeEach(() => {
     drawn.length = 0;
     flagRasters.bitmaps.clear();
