@@ -24,6 +24,7 @@ import { setHapticsPort } from "../src/ui_kit/haptics";
 import { IconShapeClipPaths } from "../src/ui_kit/icon-shapes-clip-paths";
 import { effectiveInterfaceScale } from "../src/ui_kit/interface-scale";
 import { useFocusHighlightWatch } from "../src/ui_kit/location-focus-frame";
+import * as schemeMaths from "../src/ui_kit/palette-schemes";
 import { paletteOf } from "../src/ui_kit/palettes";
 import { usePlatformBrightness } from "../src/ui_kit/platform-brightness";
 import { SnowOverlay } from "../src/ui_kit/snow-overlay";
@@ -37,7 +38,7 @@ const snowLayer = () => <SnowOverlay scrolling={ListScrolling} />;
 function TestRoot({ controller }: { controller: AppController }) {
   const store = controller.store;
   const [themeMode] = useState(() => createThemeModeNotifier(store.themeMode));
-  const [themeCache] = useState(() => new ThemeCache());
+  const [themeCache] = useState(() => new ThemeCache(schemeMaths));
   // The screen is made once, as the shell makes its pages: the root's rebuilds never remount it.
   const [scanned, setScanned] = useState<string | null>(null);
   const [pushed, setPushed] = useState<ReactNode>(null);

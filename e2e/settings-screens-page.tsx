@@ -17,6 +17,7 @@ import { PermissionsScreen } from "../src/settings/views/permissions-screen";
 import { productionTimings } from "../src/timings";
 import { useNotifierVersion } from "../src/ui_kit/animation/animation-hooks";
 import { setHapticsPort } from "../src/ui_kit/haptics";
+import * as schemeMaths from "../src/ui_kit/palette-schemes";
 import { ThemeCache, themeFor } from "../src/ui_kit/theme";
 import { brightnessOf } from "../src/ui_kit/theme-mode";
 import { AppThemeRoot } from "../src/ui_kit/theme-root";
@@ -28,7 +29,7 @@ const screens: Record<string, (controller: AppController, onBack: () => void) =>
 };
 
 function TestRoot({ controller, screen }: { controller: AppController; screen: string }) {
-  const [themeCache] = useState(() => new ThemeCache());
+  const [themeCache] = useState(() => new ThemeCache(schemeMaths));
   const [opened, setOpened] = useState(1);
   useNotifierVersion(controller.settingsRevision);
   const theme = themeFor(themeCache, controller.store, brightnessOf("light", "light"), undefined, false);
