@@ -1,6 +1,7 @@
-// The split-tunnelling screen, opened from its test page: connect, add the Russian apps (the plain bar
-// says how many), leave; the one new `start` carries the mode "exclude" and those apps.
-import type { Control, Flow } from "../flow";
+// Split tunnelling in the real app: connect, open "Раздельный туннель" from the settings tab, add the
+// Russian apps (the plain bar says how many), leave; the one new `start` carries "exclude" and those apps.
+import { answerCrashConsent, type Control, dismissUpdateOffer, type Flow } from "../flow";
+import { waitForPage } from "../home-pager";
 
 const demoLink = "https://s.orvo-a.test/sub/demo_token_01";
 
@@ -28,9 +29,10 @@ async function waitForStarts(control: Control, count: number): Promise<StartArgs
 export const flow: Flow = {
   name: "split-tunnel",
   async run({ page, url, control, screenshot }) {
-    await page.goto(new URL("e2e/routing-screens.html?screen=split", url).href);
-    await page.getByTestId("split-tunnel-screen").waitFor({ state: "attached", timeout: 20_000 });
-    await page.getByTestId("split-app-row").first().waitFor({ timeout: 10_000 });
+    await page.goto(url);
+    await page.getByRole("tab", { name: "Главная" }).waitFor({ timeout: 20_000 });
+    await answerCrashConsent(page);
+    await dismissUpdateOffer(page);
     await control.post("/__sim/links/open", { text: demoLink });
     let connected = false;
     for (let attempt = 0; attempt < 10 && !connected; attempt++) {
@@ -39,6 +41,16 @@ export const flow: Flow = {
       connected = (await starts(control)).length > 0;
     }
     if (!connected) throw new Error("connect never sent start");
+
+    await page.getByRole("tab", { name: "Настройки" }).click();
+    await waitForPage(page, 2);
+    const tab = page.getByTestId("settings-tab");
+    await tab.getByText("Расширенный режим", { exact: true }).click();
+    await tab.getByText("Раздельный туннель", { exact: true }).click();
+    const route = page.getByTestId("home-route");
+    await route.getByTestId("split-tunnel-screen").waitFor({ state: "attached", timeout: 10_000 });
+    await route.getByTestId("split-app-row").first().waitFor({ timeout: 10_000 });
+    await page.waitForTimeout(400);
     await screenshot("opened");
 
     await page.getByLabel("Добавить российские приложения в обход").click();
@@ -51,7 +63,8 @@ export const flow: Flow = {
 
     await page.waitForTimeout(1_000);
     const before = (await starts(control)).length;
-    await page.getByRole("button", { name: "Назад" }).click();
+    await route.getByRole("button", { name: "Назад" }).first().click();
+    await route.waitFor({ state: "detached", timeout: 5_000 });
     const made = await waitForStarts(control, before + 1);
     await page.waitForTimeout(1_000);
     if ((await starts(control)).length !== before + 1) throw new Error("leaving should start exactly once");
@@ -67,5 +80,6 @@ export const flow: Flow = {
     if (last?.splitMode !== "exclude") throw new Error(`split mode ${last?.splitMode}, expected exclude`);
     if ([...(last.splitApps ?? [])].sort().join() !== [...want].sort().join())
       throw new Error(`split apps ${JSON.stringify(last.splitApps)}`);
+    await tab.getByText(/^Мимо VPN: 6/).waitFor({ timeout: 5_000 });
   },
 };
