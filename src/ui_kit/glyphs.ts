@@ -42,7 +42,6 @@ export const Glyph = {
   dns: 0xe875,
   deleteSweep: 0xe16c,
   description: 0xe873,
-  dns: 0xe875,
   download: 0xf090,
   edit: 0xe3c9,
   editSquare: 0xf097,
