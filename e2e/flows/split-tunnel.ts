@@ -26,6 +26,18 @@ async function waitForStarts(control: Control, count: number): Promise<StartArgs
   throw new Error(`expected ${count} start call(s), the sim got ${(await starts(control)).length}`);
 }
 
+/** The number of `start` calls once none has come for 2 s: a connect asked twice may still be on its way. */
+async function settledStarts(control: Control): Promise<number> {
+  let count = (await starts(control)).length;
+  for (let quiet = 0; quiet < 8; ) {
+    await new Promise((r) => setTimeout(r, 250));
+    const now = (await starts(control)).length;
+    quiet = now === count ? quiet + 1 : 0;
+    count = now;
+  }
+  return count;
+}
+
 export const flow: Flow = {
   name: "split-tunnel",
   async run({ page, url, control, screenshot }) {
@@ -61,13 +73,14 @@ export const flow: Flow = {
     await page.getByText("Dr.Web").waitFor();
     await screenshot("system-apps");
 
-    await page.waitForTimeout(1_000);
-    const before = (await starts(control)).length;
+    const before = await settledStarts(control);
     await route.getByRole("button", { name: "Назад" }).first().click();
     await route.waitFor({ state: "detached", timeout: 5_000 });
     const made = await waitForStarts(control, before + 1);
     await page.waitForTimeout(1_000);
-    if ((await starts(control)).length !== before + 1) throw new Error("leaving should start exactly once");
+    const after = await starts(control);
+    if (after.length !== before + 1)
+      throw new Error(`leaving should start exactly once: ${before} before, ${JSON.stringify(after)}`);
     const last = made[made.length - 1];
     const want = [
       "ru.sberbankmobile",
