@@ -93,7 +93,6 @@ export const Glyph = {
   restore: 0xe8b3,
   rocketLaunch: 0xeb9b,
   route: 0xeacd,
-  search: 0xe8b6,
   schedule: 0xe8b5,
   search: 0xe8b6,
   send: 0xe163,
