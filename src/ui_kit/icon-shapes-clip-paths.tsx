@@ -1,9 +1,13 @@
 // One set of SVG clip paths for the whole app, mounted once at the root. Units are the clipped box
-// (objectBoundingBox), so a non-square box stretches the outline to fill it.
+// (objectBoundingBox), so a non-square box stretches the outline to fill it. The first render holds the
+// oval and the shape in use; the other shapes, which only the shape picker shows, follow after the first
+// paint (building their outlines is the costliest part of the first screen).
 
-import { memo } from "react";
+import { memo, useEffect, useState } from "react";
+import { currentIconShapeKey } from "../base/foreground";
 import {
   iconShapeClipId,
+  iconShapeOptionOf,
   iconShapeOptions,
   iconShapePolygonOf,
   iconShapePolygonPath,
@@ -13,6 +17,9 @@ import {
 const UNIT = { width: 1, height: 1 };
 
 export const IconShapeClipPaths = memo(function IconShapeClipPaths() {
+  const [all, setAll] = useState(false);
+  useEffect(() => setAll(true), []);
+  const shown = all ? iconShapeOptions : [iconShapeOptionOf(currentIconShapeKey)];
   return (
     <svg
       aria-hidden="true"
@@ -25,7 +32,7 @@ export const IconShapeClipPaths = memo(function IconShapeClipPaths() {
         <clipPath id={ovalClipId()} clipPathUnits="objectBoundingBox">
           <ellipse cx="0.5" cy="0.5" rx="0.5" ry="0.5" />
         </clipPath>
-        {iconShapeOptions.map((option) => (
+        {shown.map((option) => (
           <clipPath key={option.key} id={iconShapeClipId(option.key)} clipPathUnits="objectBoundingBox">
             <path d={iconShapePolygonPath(iconShapePolygonOf(option), UNIT).toSvgPathData()} />
           </clipPath>
