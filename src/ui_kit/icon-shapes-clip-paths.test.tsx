@@ -1,5 +1,4 @@
-import { render } from "@testing-library/react";
-import { renderToStaticMarkup } from "react-dom/server";
+import { render, waitFor } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
 import { setCurrentIconShapeKey } from "../base/foreground";
 import { iconShapeClipId, iconShapeOptions, ovalClipId } from "./icon-shapes";
@@ -8,17 +7,14 @@ import { IconShapeClipPaths } from "./icon-shapes-clip-paths";
 afterEach(() => setCurrentIconShapeKey("circle"));
 
 describe("IconShapeClipPaths", () => {
-  it("draws the oval and the shape in use first, then every shape", () => {
+  it("draws the oval and the shape in use first, then every shape", async () => {
     setCurrentIconShapeKey("cookie");
-    const first = new DOMParser().parseFromString(renderToStaticMarkup(<IconShapeClipPaths />), "text/html");
-    expect([...first.querySelectorAll("clipPath")].map((clip) => clip.id)).toEqual([
-      ovalClipId(),
-      iconShapeClipId("cookie"),
-    ]);
-
     const { container } = render(<IconShapeClipPaths />);
-    const ids = [...container.querySelectorAll("clipPath")].map((clip) => clip.id);
-    expect(ids).toEqual([ovalClipId(), ...iconShapeOptions.map((option) => iconShapeClipId(option.key))]);
+    const ids = () => [...container.querySelectorAll("clipPath")].map((clip) => clip.id);
+    expect(ids()).toEqual([ovalClipId(), iconShapeClipId("cookie")]);
+    await waitFor(() =>
+      expect(ids()).toEqual([ovalClipId(), ...iconShapeOptions.map((option) => iconShapeClipId(option.key))]),
+    );
     for (const path of container.querySelectorAll("clipPath path"))
       expect(path.getAttribute("d")).toMatch(/^M/);
   });

@@ -18,7 +18,17 @@ const UNIT = { width: 1, height: 1 };
 
 export const IconShapeClipPaths = memo(function IconShapeClipPaths() {
   const [all, setAll] = useState(false);
-  useEffect(() => setAll(true), []);
+  useEffect(() => {
+    // After the first paint: a frame callback runs just before it, a timer set there after it.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setAll(true), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, []);
   const shown = all ? iconShapeOptions : [iconShapeOptionOf(currentIconShapeKey)];
   return (
     <svg
