@@ -7,6 +7,11 @@ import { IconShapeClipPaths } from "./icon-shapes-clip-paths";
 afterEach(() => setCurrentIconShapeKey("circle"));
 
 describe("IconShapeClipPaths", () => {
+  it("draws only the oval first while the shape in use is the circle", () => {
+    const { container } = render(<IconShapeClipPaths />);
+    expect([...container.querySelectorAll("clipPath")].map((clip) => clip.id)).toEqual([ovalClipId()]);
+  });
+
   it("draws the oval and the shape in use first, then every shape", async () => {
     setCurrentIconShapeKey("cookie");
     const { container } = render(<IconShapeClipPaths />);

@@ -1,7 +1,7 @@
 // One set of SVG clip paths for the whole app, mounted once at the root. Units are the clipped box
 // (objectBoundingBox), so a non-square box stretches the outline to fill it. The first render holds the
-// oval and the shape in use; the other shapes, which only the shape picker shows, follow after the first
-// paint (building their outlines is the costliest part of the first screen).
+// oval and the shape in use by avatars; the other shapes, which the first screen does not show, follow
+// after the first paint (building their outlines is the costliest part of the first screen).
 
 import { memo, useEffect, useState } from "react";
 import { currentIconShapeKey } from "../base/foreground";
@@ -29,7 +29,12 @@ export const IconShapeClipPaths = memo(function IconShapeClipPaths() {
       clearTimeout(timer);
     };
   }, []);
-  const shown = all ? iconShapeOptions : [iconShapeOptionOf(currentIconShapeKey)];
+  // Avatars in the circle shape take the oval; only settings badges (not on the first screen) its polygon.
+  const shown = all
+    ? iconShapeOptions
+    : currentIconShapeKey === "circle"
+      ? []
+      : [iconShapeOptionOf(currentIconShapeKey)];
   return (
     <svg
       aria-hidden="true"
