@@ -314,9 +314,13 @@ export function SettingsScreen({ controller, themeMode, onThemeMode, onBack }: S
             icon={Glyph.settings}
             title="Все настройки"
             subtitle="Пинг, MTU, LAN, отладка и резервная копия"
-            onTap={() => {
-              // wired when the screen lands
-            }}
+            onTap={() =>
+              void (async () => {
+                if (!pages) return;
+                const { openAllSettings } = await import("./all-settings-screen");
+                await openAllSettings(pages, controller, themeMode, onThemeMode);
+              })()
+            }
           />
         ) : null}
       </SettingsGroup>
