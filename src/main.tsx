@@ -8,15 +8,18 @@ import { main } from "./app/start-up";
 import { configureDeployment, type Deployment } from "./deployment";
 import { bridgeUrlFor, createBridgePorts, forgetForFreshRun } from "./platform/adapters/bridge/index";
 import { RecordingHaptics } from "./platform/adapters/bridge/recording-haptics";
+import { webAssetBundle } from "./platform/adapters/bridge/web-asset-bundle";
 import { capacitorHaptics } from "./platform/adapters/capacitor/capacitor-haptics";
 import { capacitorUrlOpener } from "./platform/adapters/capacitor/capacitor-url-opener";
 import { createCapacitorPorts } from "./platform/adapters/capacitor/index";
 import type { Ports } from "./platform/ports";
 import { productionTimings } from "./timings";
+import { setAssetBundlePort } from "./ui_kit/asset-bundle";
 import { setUrlOpenerPort } from "./ui_kit/external-links";
 import { setHapticsPort } from "./ui_kit/haptics";
 
 async function pickPorts(): Promise<Ports> {
+  setAssetBundlePort(webAssetBundle);
   if (Capacitor.isNativePlatform()) {
     setHapticsPort(capacitorHaptics);
     setUrlOpenerPort(capacitorUrlOpener);

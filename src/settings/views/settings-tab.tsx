@@ -159,9 +159,12 @@ export function SettingsScreen({ controller, themeMode, onThemeMode, onBack }: S
       const { openAppearanceScreen } = await import("./appearance/appearance-screen");
       await openAppearanceScreen(pages, controller, themeMode.value, onThemeMode);
     })();
-  const openLicences = () => {
-    // wired when the screen lands
-  };
+  const openLicences = () =>
+    void (async () => {
+      if (!pages) return;
+      const { openLicencesPage } = await import("./licences-page");
+      await openLicencesPage(pages, controller.appVersion);
+    })();
 
   return (
     <div
