@@ -169,6 +169,7 @@ export function RoutingScreen({ controller, onBack }: RoutingScreenProps) {
     <SettingsPage title="Маршрутизация" onBack={onBack} onLeave={() => void state.onLeave()}>
       <div data-testid="routing-screen" />
       <div
+        data-testid="routing-add-card"
         style={{
           margin: "0 16px",
           padding: 16,
@@ -212,7 +213,6 @@ export function RoutingScreen({ controller, onBack }: RoutingScreenProps) {
         <div style={{ margin: "0 -12px" }}>
           <SegmentedChoiceRow
             options={addTargetOptions}
-            icons={[Glyph.shield, Glyph.altRoute, Glyph.block, Glyph.dns]}
             value={state.addTarget}
             onChange={(value) => void state.chooseAddTarget(value)}
           />
@@ -407,7 +407,10 @@ export function RoutingScreen({ controller, onBack }: RoutingScreenProps) {
       </SettingsGroup>
 
       <SettingsSectionHeader text="Всё остальное" />
-      <div style={{ margin: "0 16px", borderRadius: 24, background: role(Role.surfaceContainerHigh) }}>
+      <div
+        data-testid="routing-rest"
+        style={{ margin: "0 16px", borderRadius: 24, background: role(Role.surfaceContainerHigh) }}
+      >
         <SegmentedChoiceRow
           options={restOptions}
           value={settings.rest}

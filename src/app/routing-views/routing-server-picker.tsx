@@ -64,6 +64,7 @@ export function RoutingServerPicker({
                 type="button"
                 className="orvo-routing-option"
                 data-testid="routing-server-row"
+                aria-current={entry.name === current ? "true" : undefined}
                 onClick={() => onClose(entry.name)}
                 style={{ color: cssColor(scheme.role(Role.onSurface)), borderRadius: 16 }}
               >
@@ -75,7 +76,7 @@ export function RoutingServerPicker({
                   ) : null}
                 </span>
                 {entry.name === current ? (
-                  <Icon codePoint={Glyph.check} size={24} color={scheme.role(Role.primary)} label="выбран" />
+                  <Icon codePoint={Glyph.check} size={24} color={scheme.role(Role.primary)} />
                 ) : null}
               </button>
             );
