@@ -1,5 +1,6 @@
 // A small spinning ring: the progress mark of a busy button or a row being measured.
 
+import "./circular-progress.css";
 import { cssColor } from "./theme";
 
 export interface CircularProgressProps {
@@ -21,7 +22,6 @@ export function CircularProgress({ size, strokeWidth, color }: CircularProgressP
       viewBox={`0 0 ${size} ${size}`}
       style={{ display: "block", flex: "none", animation: "orvo-circular-spin 900ms linear infinite" }}
     >
-      <style>{"@keyframes orvo-circular-spin { to { transform: rotate(360deg); } }"}</style>
       <circle
         cx={size / 2}
         cy={size / 2}

@@ -48,9 +48,9 @@ export const FOCUS_KEY_ATTRIBUTE = "data-focus-key";
 export const FOCUS_LAYER_ATTRIBUTE = "data-focus-layer";
 
 /**
- * The candidate nearest to `from` in a direction, or -1. A candidate must lie further that way (its
- * centre beyond `from`'s centre and its far edge beyond `from`'s far edge); the distance along the
- * direction counts once, the gap across it twice, and the offset of the centres across it breaks ties.
+ * The candidate nearest to `from` in a direction, or -1. A candidate must lie wholly beyond `from`'s
+ * centre that way; the distance along the direction counts once, the gap across it twice, and the offset
+ * of the centres across it breaks ties.
  */
 export function nearestInDirection(
   from: FocusBox,
@@ -77,7 +77,7 @@ export function nearestInDirection(
   let bestScore = Number.POSITIVE_INFINITY;
   candidates.forEach((box, index) => {
     const c = centre(box);
-    if ((c.along - origin.along) * sign <= 0.5 || (far(box) - far(from)) * sign <= 0) return;
+    if ((near(box) - origin.along) * sign < 0) return;
     const along = Math.max(0, (near(box) - far(from)) * sign);
     const gap = Math.max(0, crossStart(box) - crossEnd(from), crossStart(from) - crossEnd(box));
     const score = along + 2 * gap + 0.1 * Math.abs(c.across - origin.across);
