@@ -15,6 +15,7 @@ import { AppRootWrapper } from "../src/ui_kit/app-root-wrapper";
 import { Glyph } from "../src/ui_kit/glyphs";
 import { setHapticsPort } from "../src/ui_kit/haptics";
 import { IconShapeClipPaths } from "../src/ui_kit/icon-shapes-clip-paths";
+import * as schemeMaths from "../src/ui_kit/palette-schemes";
 import { SettingsGroup, SettingsPage, SettingsRow } from "../src/ui_kit/settings-page";
 import { ThemeCache, themeFor } from "../src/ui_kit/theme";
 import { AppThemeRoot } from "../src/ui_kit/theme-root";
@@ -42,7 +43,7 @@ async function start(element: HTMLElement): Promise<void> {
   const info = (await ports.hostInfo()) as { deployment?: Deployment } | null;
   if (info?.deployment) configureDeployment(info.deployment);
   const controller = await startUp(ports, productionTimings);
-  const theme = themeFor(new ThemeCache(), controller.store, "light", undefined, false);
+  const theme = themeFor(new ThemeCache(schemeMaths), controller.store, "light", undefined, false);
   createRoot(element).render(
     <AppThemeRoot theme={theme}>
       <div style={{ position: "fixed", inset: 0, overflow: "hidden" }}>

@@ -19,6 +19,7 @@ import { setHapticsPort } from "../src/ui_kit/haptics";
 import { IconShapeClipPaths } from "../src/ui_kit/icon-shapes-clip-paths";
 import { effectiveInterfaceScale } from "../src/ui_kit/interface-scale";
 import { useFocusHighlightWatch } from "../src/ui_kit/location-focus-frame";
+import * as schemeMaths from "../src/ui_kit/palette-schemes";
 import { paletteOf } from "../src/ui_kit/palettes";
 import { usePlatformBrightness } from "../src/ui_kit/platform-brightness";
 import { SnowOverlay } from "../src/ui_kit/snow-overlay";
@@ -31,7 +32,7 @@ const snowLayer = () => <SnowOverlay scrolling={ListScrolling} />;
 function TestRoot({ controller }: { controller: AppController }) {
   const store = controller.store;
   const [themeMode] = useState(() => createThemeModeNotifier(store.themeMode));
-  const [themeCache] = useState(() => new ThemeCache());
+  const [themeCache] = useState(() => new ThemeCache(schemeMaths));
   const [screen] = useState(() => (
     <div style={{ padding: 48 }}>
       <PairingSheet

@@ -6,7 +6,6 @@ import type { ViewErrorHandler } from "./app/error-hooks";
 import { RootApp } from "./app/home/root-app";
 import { main } from "./app/start-up";
 import { configureDeployment, type Deployment } from "./deployment";
-import { browserQrScanner } from "./platform/adapters/bridge/browser-qr-scanner";
 import { bridgeUrlFor, createBridgePorts, forgetForFreshRun } from "./platform/adapters/bridge/index";
 import { RecordingHaptics } from "./platform/adapters/bridge/recording-haptics";
 import { capacitorHaptics } from "./platform/adapters/capacitor/capacitor-haptics";
@@ -26,10 +25,11 @@ async function pickPorts(): Promise<Ports> {
   setHapticsPort(new RecordingHaptics());
   // `?camera`: the demo scans with the computer's camera instead of the simulated device's scanner.
   const camera = new URLSearchParams(window.location.search).has("camera");
-  const ports = createBridgePorts(
-    bridgeUrlFor(window.location),
-    camera ? { qrScanner: browserQrScanner } : {},
-  );
+  // Loaded only then: the frame decoder is the largest module of the program.
+  const qrScanner = camera
+    ? (await import("./platform/adapters/bridge/browser-qr-scanner")).browserQrScanner
+    : undefined;
+  const ports = createBridgePorts(bridgeUrlFor(window.location), qrScanner ? { qrScanner } : {});
   setUrlOpenerPort(ports.urlOpener);
   const info = (await ports.hostInfo().catch(() => null)) as {
     deployment?: Deployment;

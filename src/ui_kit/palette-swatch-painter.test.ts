@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
+import { paletteSchemeOf } from "./palette-schemes";
 import { PaletteSwatchPainter, type SwatchCanvas, swatchSnowDots } from "./palette-swatch-painter";
-import { paletteSchemeOf } from "./palettes";
 
 /** Records each filled or stroked shape as text, in order. */
 function recorder() {

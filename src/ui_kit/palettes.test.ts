@@ -1,18 +1,18 @@
 import { describe, expect, it } from "vitest";
+import { brandSeedScheme } from "./brand-seed-scheme";
 import { completeScheme, toArgb } from "./color-scheme";
 import { brandRoles, greyRoles, newYearRoles, teskDesignRoles } from "./fixed-role-tables";
 import { argbToHsl, hslToArgb } from "./hsl";
 import {
-  BRAND_SEED,
   brandScheme,
-  paletteOf,
   paletteSchemeOf,
-  palettes,
   rehueBrandColor,
   rehuedRoles,
   schemeFromSeed,
   seedScheme,
-} from "./palettes";
+} from "./palette-schemes";
+import { BRAND_SEED, paletteOf, palettes } from "./palettes";
+import { brandSchemeOf } from "./theme";
 
 const brightnesses = ["light", "dark"] as const;
 
@@ -63,6 +63,11 @@ describe("palette table", () => {
     expect(orvo.equals(brandScheme(b))).toBe(true);
     expect(orvo.equals(schemeFromSeed(BRAND_SEED, b))).toBe(false);
     expect(orvo.role(1)).toBe(b === "light" ? 0xff006874 : 0xff80d4e1);
+  });
+
+  it.each(brightnesses)("the stored brand seed scheme is what the maths give (%s)", (b) => {
+    expect(brandSeedScheme[b]).toEqual(seedScheme(BRAND_SEED, b).toArray());
+    expect(brandSchemeOf(b).equals(brandScheme(b))).toBe(true);
   });
 
   it("fixed tables fill the documented number of roles", () => {

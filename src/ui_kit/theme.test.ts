@@ -2,13 +2,13 @@ import { Blend } from "@material/material-color-utilities";
 import { describe, expect, it } from "vitest";
 import { ValueNotifier } from "../base/change-notifier";
 import type { RoleColors } from "./color-scheme";
-import { paletteSchemeOf, seedScheme } from "./palettes";
+import * as schemeMaths from "./palette-schemes";
+import { harmonizeScheme, paletteSchemeOf, seedScheme } from "./palette-schemes";
 import {
   amoledRoles,
   cssColor,
   defaultThemeSettings,
   fontFamilyOf,
-  harmonizeScheme,
   navigationIconStyle,
   ThemeCache,
   type ThemeSettings,
@@ -30,7 +30,7 @@ function systemColors(seed: number, dark: boolean): RoleColors {
 
 describe("theme cache", () => {
   it("returns the identical theme for unchanged settings and rebuilds on a key change", () => {
-    const cache = new ThemeCache();
+    const cache = new ThemeCache(schemeMaths);
     const first = cache.themeFor("dark", undefined, settings(), false);
     expect(cache.themeFor("dark", undefined, settings(), false)).toBe(first);
     const other = cache.themeFor("dark", undefined, settings({ palette: "ocean" }), false);
@@ -50,7 +50,7 @@ describe("theme cache", () => {
   });
 
   it("shows four absent colours when system colours are on but the platform gave none", () => {
-    const cache = new ThemeCache();
+    const cache = new ThemeCache(schemeMaths);
     const theme = cache.themeFor("light", undefined, settings({ androidColors: true }), false);
     expect(theme.scheme.equals(paletteSchemeOf("orvo", "light"))).toBe(true);
     expect(themeCacheKey(settings({ androidColors: true }), undefined, false)).toBe(
@@ -59,7 +59,7 @@ describe("theme cache", () => {
   });
 
   it("ignores the platform's colours while system colours are off", () => {
-    const cache = new ThemeCache();
+    const cache = new ThemeCache(schemeMaths);
     const theme = cache.themeFor("light", systemColors(0xffef476f, false), settings(), false);
     expect(theme.scheme.equals(paletteSchemeOf("orvo", "light"))).toBe(true);
   });
@@ -73,21 +73,55 @@ describe("theme cache", () => {
       androidColors: false,
     };
     expect(themeSettingsOf(store).customSeed).toBe(0xff7c2cbf);
-    const theme = themeFor(new ThemeCache(), store, "light", undefined, false);
+    const theme = themeFor(new ThemeCache(schemeMaths), store, "light", undefined, false);
     expect(theme.scheme.equals(paletteSchemeOf("custom", "light", 0xff7c2cbf))).toBe(true);
+  });
+});
+
+describe("theme cache without the colour maths", () => {
+  it("builds the brand palette's themes at once, as the maths would", () => {
+    const bare = new ThemeCache();
+    for (const brightness of ["light", "dark"] as const) {
+      for (const palette of ["orvo", "stored-by-a-newer-version"]) {
+        const theme = bare.themeWhenReady(brightness, undefined, settings({ palette, amoled: true }), false);
+        const full = new ThemeCache(schemeMaths).themeFor(
+          brightness,
+          undefined,
+          settings({ amoled: true }),
+          false,
+        );
+        expect(theme?.scheme.equals(full.scheme)).toBe(true);
+        expect(theme?.cssVariables).toEqual(full.cssVariables);
+      }
+    }
+  });
+
+  it.each([
+    ["another palette", settings({ palette: "ocean" }), undefined],
+    ["the custom seed", settings({ palette: "custom", customSeed: 0xff123456 }), undefined],
+    ["system colours", settings({ androidColors: true }), systemColors(0xff3a86ff, false)],
+  ] as const)("loads them for %s and tells when the theme can be built", async (_name, given, system) => {
+    const cache = new ThemeCache();
+    expect(() => cache.themeFor("light", system, given, false)).toThrow("colour maths");
+    const ready = new Promise<void>((resolve) => cache.addListener(resolve));
+    expect(cache.themeWhenReady("light", system, given, false)).toBeUndefined();
+    await ready;
+    const theme = cache.themeWhenReady("light", system, given, false);
+    const expected = new ThemeCache(schemeMaths).themeFor("light", system, given, false);
+    expect(theme?.scheme.equals(expected.scheme)).toBe(true);
   });
 });
 
 describe("AMOLED", () => {
   it("changes nothing in light mode", () => {
-    const cache = new ThemeCache();
-    const plain = new ThemeCache().themeFor("light", undefined, settings(), false);
+    const cache = new ThemeCache(schemeMaths);
+    const plain = new ThemeCache(schemeMaths).themeFor("light", undefined, settings(), false);
     const amoled = cache.themeFor("light", undefined, settings({ amoled: true }), false);
     expect(amoled.scheme.equals(plain.scheme)).toBe(true);
   });
 
   it("blackens the dark background roles, also over the system's colours", () => {
-    const cache = new ThemeCache();
+    const cache = new ThemeCache(schemeMaths);
     const theme = cache.themeFor(
       "dark",
       systemColors(0xff3a86ff, true),
@@ -116,7 +150,7 @@ describe("harmonisation of the system scheme", () => {
   it("is applied when system colours are used, and role 17 stands in from role 9 in the key", () => {
     const colors = systemColors(0xff3a86ff, false);
     delete colors[17];
-    const cache = new ThemeCache();
+    const cache = new ThemeCache(schemeMaths);
     const theme = cache.themeFor("light", colors, settings({ androidColors: true }), false);
     expect(theme.scheme.role(17)).toBe(colors[9]);
     const key = themeCacheKey(settings({ androidColors: true }), theme.scheme, false).split("|");
@@ -137,7 +171,12 @@ describe("fonts, icons and TV styles", () => {
   });
 
   it("sets the font on every Material type-scale token", () => {
-    const theme = new ThemeCache().themeFor("light", undefined, settings({ font: "rubik" }), false);
+    const theme = new ThemeCache(schemeMaths).themeFor(
+      "light",
+      undefined,
+      settings({ font: "rubik" }),
+      false,
+    );
     expect(theme.cssVariables["--md-sys-typescale-body-large-font"]).toContain('"Rubik Variable"');
     expect(theme.cssVariables["--md-sys-color-primary"]).toBe(cssColor(theme.scheme.role(1)));
     expect(theme.cssVariables["--orvo-role-46"]).toBe(cssColor(theme.scheme.role(46)));
@@ -160,10 +199,12 @@ describe("fonts, icons and TV styles", () => {
   });
 
   it("gives TV buttons an inside outline in role 43 and inverted colours", () => {
-    const theme = new ThemeCache().themeFor("dark", undefined, settings(), true);
+    const theme = new ThemeCache(schemeMaths).themeFor("dark", undefined, settings(), true);
     expect(theme.tvButtonStyle?.outline).toEqual({ width: 2, color: theme.scheme.role(43), inside: true });
     expect(theme.tvButtonStyle?.overlay).toBe(0);
-    expect(new ThemeCache().themeFor("dark", undefined, settings(), false).tvButtonStyle).toBeUndefined();
+    expect(
+      new ThemeCache(schemeMaths).themeFor("dark", undefined, settings(), false).tvButtonStyle,
+    ).toBeUndefined();
   });
 
   it("writes colours for CSS", () => {

@@ -1,19 +1,23 @@
 // The app's theme per brightness: the colour scheme (a palette's, or the platform's dynamic colours
 // harmonised toward their accent), the pure-black dark variant, the interface font and the component
 // styles every screen inherits. Themes are cached per brightness until a setting they depend on changes.
+// The brand palette's theme is built from its stored seed scheme; any other needs the colour maths,
+// which load apart.
 
-import { Blend } from "@material/material-color-utilities";
+import { ChangeNotifier } from "../base/change-notifier";
+import { brandSeedScheme } from "./brand-seed-scheme";
 import {
   type Brightness,
   type ColorRole,
-  type ColorScheme,
+  ColorScheme,
   colorRoleNames,
   completeScheme,
   Role,
   type RoleColors,
   toArgb,
 } from "./color-scheme";
-import { paletteSchemeOf } from "./palettes";
+import { brandRoles } from "./fixed-role-tables";
+import { CUSTOM_PALETTE_KEY, paletteOf } from "./palettes";
 
 /** The appearance settings a theme is built from (`orvo2_palette`, `orvo2_custom_seed`, ...). */
 export interface ThemeSettings {
@@ -73,15 +77,26 @@ export function cssFontStack(family: FontFamily): string {
   return `"${family} Variable", "${family}", system-ui, sans-serif`;
 }
 
-/** The error roles moved toward the primary hue (a colour equal to the primary stays as it is). */
-export function harmonizeScheme(scheme: ColorScheme): ColorScheme {
-  const source = scheme.role(Role.primary);
-  const changes: RoleColors = {};
-  for (const role of [Role.error, Role.onError, Role.errorContainer, Role.onErrorContainer]) {
-    const color = scheme.role(role);
-    changes[role] = color === source ? color : Blend.harmonize(color, source) >>> 0;
-  }
-  return scheme.with(changes);
+/** What the colour maths module (`palette-schemes.ts`) gives a theme. */
+export interface SchemeMaths {
+  paletteSchemeOf(key: string, brightness: Brightness, customSeed?: number): ColorScheme;
+  /** The error roles moved toward the primary hue. */
+  harmonizeScheme(scheme: ColorScheme): ColorScheme;
+}
+
+/** Loads the colour maths. */
+export function loadSchemeMaths(): Promise<SchemeMaths> {
+  return import("./palette-schemes");
+}
+
+/** The `orvo` palette's scheme without the colour maths. */
+export function brandSchemeOf(brightness: Brightness): ColorScheme {
+  return new ColorScheme(brightness, brandSeedScheme[brightness]).with(brandRoles[brightness]);
+}
+
+/** Whether the palette of this key is the brand palette (an unknown key falls back to it). */
+function isBrandPalette(key: string): boolean {
+  return key !== CUSTOM_PALETTE_KEY && paletteOf(key).key === "orvo";
 }
 
 /** Pure black background roles and four near-black greys. */
@@ -207,17 +222,15 @@ function cssVariablesOf(scheme: ColorScheme, family: FontFamily, tv: FocusButton
   return Object.freeze(vars);
 }
 
+/** The theme of a colour scheme (the palette's or the harmonised system one). */
 export function buildTheme(
   brightness: Brightness,
   amoledDark: boolean,
-  systemScheme: ColorScheme | undefined,
-  customSeed: number | undefined,
+  baseScheme: ColorScheme,
   fontKey: string,
-  paletteKey: string,
   isTv: boolean,
 ): AppTheme {
-  let scheme = systemScheme ?? paletteSchemeOf(paletteKey, brightness, customSeed);
-  if (amoledDark) scheme = scheme.with(amoledRoles);
+  const scheme = amoledDark ? baseScheme.with(amoledRoles) : baseScheme;
   const fontFamily = fontFamilyOf(fontKey);
   const tvButtonStyle = isTv ? tvFocusButtonStyle(scheme) : undefined;
   const finalScheme = scheme;
@@ -275,9 +288,17 @@ export function themeCacheKey(
   return parts.join("|");
 }
 
-/** Themes per brightness, rebuilt only when one of the values of the cache key changed. */
-export class ThemeCache {
+/**
+ * Themes per brightness, rebuilt only when one of the values of the cache key changed. Without the colour
+ * maths (given, or loaded by `themeWhenReady`) only brand-palette themes can be built.
+ */
+export class ThemeCache extends ChangeNotifier {
   private readonly entries = new Map<Brightness, { key: string; theme: AppTheme }>();
+  private loading: Promise<void> | null = null;
+
+  constructor(private maths: SchemeMaths | null = null) {
+    super();
+  }
 
   themeFor(
     brightness: Brightness,
@@ -285,17 +306,64 @@ export class ThemeCache {
     settings: ThemeSettings,
     isTv: boolean,
   ): AppTheme {
+    const theme = this.built(brightness, systemColors, settings, isTv);
+    if (!theme) throw new Error("the colour maths are not loaded");
+    return theme;
+  }
+
+  /**
+   * As `themeFor`, but undefined while the colour maths this theme needs are loading; the cache notifies
+   * its listeners once they are in.
+   */
+  themeWhenReady(
+    brightness: Brightness,
+    systemColors: RoleColors | undefined,
+    settings: ThemeSettings,
+    isTv: boolean,
+  ): AppTheme | undefined {
+    const theme = this.built(brightness, systemColors, settings, isTv);
+    if (!theme) {
+      this.loading ??= loadSchemeMaths().then(
+        (maths) => {
+          this.maths = maths;
+          this.notifyListeners();
+        },
+        (error: unknown) => {
+          // The next build asks again.
+          this.loading = null;
+          throw error;
+        },
+      );
+    }
+    return theme;
+  }
+
+  private built(
+    brightness: Brightness,
+    systemColors: RoleColors | undefined,
+    settings: ThemeSettings,
+    isTv: boolean,
+  ): AppTheme | undefined {
     const system = usableSystemScheme(brightness, settings, systemColors);
     const key = themeCacheKey(settings, system, isTv);
     const cached = this.entries.get(brightness);
     if (cached && cached.key === key) return cached.theme;
+    const maths = this.maths;
+    let scheme: ColorScheme;
+    if (system) {
+      if (!maths) return undefined;
+      scheme = maths.harmonizeScheme(system);
+    } else if (isBrandPalette(settings.palette)) {
+      scheme = brandSchemeOf(brightness);
+    } else {
+      if (!maths) return undefined;
+      scheme = maths.paletteSchemeOf(settings.palette, brightness, settings.customSeed);
+    }
     const theme = buildTheme(
       brightness,
       settings.amoled && brightness === "dark",
-      system ? harmonizeScheme(system) : undefined,
-      settings.customSeed,
+      scheme,
       settings.font,
-      settings.palette,
       isTv,
     );
     this.entries.set(brightness, { key, theme });

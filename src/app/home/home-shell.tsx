@@ -16,7 +16,6 @@ import {
   useState,
 } from "react";
 import { ValueNotifier } from "../../base/change-notifier";
-import { openQrScanner } from "../../settings/views/qr-scan-screen";
 import type { UpdateInfo } from "../../support/update-info";
 import { AnimationController } from "../../ui_kit/animation";
 import {
@@ -344,7 +343,10 @@ export function HomeShell({
   const state = useRef({ currentPage, visiblePages });
   state.current = { currentPage, visiblePages };
   // The scan opens its page on this shell; `navigator` is set by the time a flow runs.
-  const addFlow = useAddSubscriptionFlow(controller, () => openQrScanner(navigator, controller.qrScanner));
+  const addFlow = useAddSubscriptionFlow(controller, async () => {
+    const { openQrScanner } = await import("../../settings/views/qr-scan-screen");
+    return openQrScanner(navigator, controller.qrScanner);
+  });
   const hooks = useRef({ runAddSubscriptionFlow, showUpdateDialog, askCrashReportConsent, reduced, addFlow });
   hooks.current = { runAddSubscriptionFlow, showUpdateDialog, askCrashReportConsent, reduced, addFlow };
 

@@ -1,9 +1,15 @@
-import { act, render, screen } from "@testing-library/react";
+import { act, render, screen, waitFor } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
 import { currentIconShapeKey, isTvDevice } from "../../base/foreground";
 import { ChannelName } from "../../platform/channels";
+import { paletteSchemeOf } from "../../ui_kit/palette-schemes";
+import { cssColor } from "../../ui_kit/theme";
 import { makeAppRig } from "../fixtures/app-rig";
 import { RootApp } from "./root-app";
+
+function primaryShown(): string {
+  return document.documentElement.style.getPropertyValue("--md-sys-color-primary");
+}
 
 function scaleShown(): string | undefined {
   return screen.getByTestId("interface-scaler").dataset.scale;
@@ -36,6 +42,8 @@ describe("RootApp", () => {
         await store.savePaletteKey("new_year");
       }),
     );
+    // The new palette's colours follow once the colour maths are in.
+    await waitFor(() => expect(primaryShown()).toBe(cssColor(paletteSchemeOf("new_year", "light").role(1))));
     expect(scaleShown()).toBe(String(1.2 * 0.85));
     expect(currentIconShapeKey).toBe("cookie");
     expect(document.querySelector("[data-snow]")).not.toBeNull();
@@ -49,6 +57,15 @@ describe("RootApp", () => {
     expect(document.querySelector("[data-snow]")).toBeNull();
     expect(screen.queryByTestId("snow-overlay")).toBeNull();
     expect(shell()).toBe(before);
+  });
+
+  it("shows a stored palette other than the brand one once its colours are computed", async () => {
+    const { app, channels } = await makeAppRig();
+    await app.store.saveThemeMode("dark");
+    await app.store.savePaletteKey("ocean");
+    render(<RootApp controller={app} channels={channels} />);
+    await screen.findByTestId("home-shell");
+    expect(primaryShown()).toBe(cssColor(paletteSchemeOf("ocean", "dark").role(1)));
   });
 
   it("follows the stored theme mode and listens for incoming links once", async () => {

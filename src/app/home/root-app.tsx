@@ -17,7 +17,7 @@ import { paletteOf } from "../../ui_kit/palettes";
 import { usePlatformBrightness } from "../../ui_kit/platform-brightness";
 import { showSnackBar } from "../../ui_kit/snack-bar-messenger";
 import { SnowOverlay } from "../../ui_kit/snow-overlay";
-import { ThemeCache, themeFor } from "../../ui_kit/theme";
+import { type AppTheme, ThemeCache, themeSettingsOf } from "../../ui_kit/theme";
 import { brightnessOf, createThemeModeNotifier, setThemeMode, type ThemeMode } from "../../ui_kit/theme-mode";
 import { AppThemeRoot } from "../../ui_kit/theme-root";
 import { ToastHost } from "../../ui_kit/toast-host";
@@ -70,7 +70,8 @@ export function RootApp({ controller, channels }: RootAppProps) {
     />
   ));
   const [themeCache] = useState(() => new ThemeCache());
-  useRebuildTrigger([controller.settingsRevision, themeMode, controller.showFps]);
+  const shownTheme = useRef<AppTheme | undefined>(undefined);
+  useRebuildTrigger([controller.settingsRevision, themeMode, controller.showFps, themeCache]);
   const brightnessOfSystem = usePlatformBrightness();
   useSystemReducedMotionWatch();
   useFocusHighlightWatch();
@@ -93,13 +94,17 @@ export function RootApp({ controller, channels }: RootAppProps) {
   setIsTvDevice(controller.isTv);
   const scale = effectiveInterfaceScale(store.uiScale, controller.isTv);
   // The web view offers no dynamic system colours; the palettes' schemes are used.
-  const theme = themeFor(
-    themeCache,
-    store,
-    brightnessOf(themeMode.value, brightnessOfSystem),
-    undefined,
-    controller.isTv,
-  );
+  // A palette other than the brand one needs the colour maths: until they are in, the theme shown so far
+  // stays, and at start nothing is shown.
+  const theme =
+    themeCache.themeWhenReady(
+      brightnessOf(themeMode.value, brightnessOfSystem),
+      undefined,
+      themeSettingsOf(store),
+      controller.isTv,
+    ) ?? shownTheme.current;
+  shownTheme.current = theme;
+  if (!theme) return null;
 
   return (
     <AppThemeRoot theme={theme}>

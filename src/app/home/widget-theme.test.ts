@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import { completeScheme } from "../../ui_kit/color-scheme";
-import { paletteSchemeOf } from "../../ui_kit/palettes";
+import { paletteSchemeOf } from "../../ui_kit/palette-schemes";
 import {
   type WidgetColours,
   WidgetThemeSender,

@@ -5,7 +5,8 @@ import type { PrefEntry } from "../../platform/preferences";
 import { RoutingMode } from "../../routing/routing-choice";
 import { defaultRoutingSettings } from "../../routing/routing-settings";
 import { SplitMode } from "../../routing/split-mode";
-import { paletteSchemeOf } from "../../ui_kit/palettes";
+import * as schemeMaths from "../../ui_kit/palette-schemes";
+import { paletteSchemeOf } from "../../ui_kit/palette-schemes";
 import { ThemeCache, themeFor } from "../../ui_kit/theme";
 import { setThemeMode, ThemeMode, themeModeFromName } from "../../ui_kit/theme-mode";
 import { SettingsKey } from "./settings-keys";
@@ -498,7 +499,7 @@ describe("the appearance keys", () => {
       ["orvo2_font", { kind: "string", value: "montserrat" }],
     ]);
     const store = new SettingsStore(prefs);
-    const theme = themeFor(new ThemeCache(), store, "dark", undefined, false);
+    const theme = themeFor(new ThemeCache(schemeMaths), store, "dark", undefined, false);
     expect(theme.fontFamily).toBe("Montserrat");
     expect(theme.background).toBe(0xff000000);
     expect(theme.scheme.role(1)).toBe(paletteSchemeOf("custom", "dark", 0xff7c2cbf).role(1));

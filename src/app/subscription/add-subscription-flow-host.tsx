@@ -5,8 +5,6 @@ import { type ReactNode, useCallback, useEffect, useRef, useState } from "react"
 import { runAddSubscriptionFlow } from "../../service/add-subscription-flow";
 import { showToast } from "../../ui_kit/snack-bar-messenger";
 import type { AppController } from "../app-controller";
-import { AddSubscriptionSheet } from "./add-subscription-sheet";
-import { PairingSheet } from "./pairing-sheet";
 
 export type AddFlowController = Pick<
   AppController,
@@ -55,9 +53,15 @@ export function useAddSubscriptionFlow(
       await runAddSubscriptionFlow({
         storedLink: () => controller.store.subscriptionUrl,
         isMounted: () => mounted.current,
-        showAddSheet: () => show<string>((close) => <AddSubscriptionSheet onClose={close} />),
-        openPairingSheet: () =>
-          show<string>((close) => <PairingSheet controller={controller} onClose={close} />),
+        // The sheets load when first asked for: the first screen shows neither.
+        showAddSheet: async () => {
+          const { AddSubscriptionSheet } = await import("./add-subscription-sheet");
+          return show<string>((close) => <AddSubscriptionSheet onClose={close} />);
+        },
+        openPairingSheet: async () => {
+          const { PairingSheet } = await import("./pairing-sheet");
+          return show<string>((close) => <PairingSheet controller={controller} onClose={close} />);
+        },
         openQrScanner: () => scanner.current(),
         isAllowedSubscriptionLink: (link) => controller.service.domainConfig.isAllowedSubscriptionLink(link),
         attachSubscriptionLink: (link) => controller.attachSubscriptionLink(link),

@@ -4,6 +4,7 @@
 import "./appearance-screen.css";
 import { useEffect, useRef, useState } from "react";
 import type { AppController } from "../../../app/app-controller";
+import { usePageNavigator } from "../../../app/home/page-navigator";
 import { AnimationController, Curves } from "../../../ui_kit/animation";
 import { preferDisplayFrames, useNotifierVersion } from "../../../ui_kit/animation/animation-hooks";
 import { Glyph } from "../../../ui_kit/glyphs";
@@ -22,7 +23,7 @@ export interface AppearanceScreenProps {
   themeMode: ThemeMode;
   /** The root view's theme-mode setter: switches the app and stores the mode. */
   onThemeMode: (mode: ThemeMode) => void;
-  /** Opens the island settings as a new page. */
+  /** Opens the island settings; by default they are pushed on the page navigator. */
   onOpenIsland?: () => void;
   /** Present when the screen can be left by its own button. */
   onBack?: () => void;
@@ -36,6 +37,15 @@ export function AppearanceScreen({
   onBack,
 }: AppearanceScreenProps) {
   useNotifierVersion(controller);
+  const navigator = usePageNavigator();
+  const openIsland =
+    onOpenIsland ??
+    (() => {
+      if (!navigator) return;
+      void import("../island-settings-screen").then(({ openIslandSettings }) =>
+        openIslandSettings(navigator, controller),
+      );
+    });
   const [shownMode, setShownMode] = useState<ThemeMode>(themeMode);
   const [tab, setTab] = useState(0);
   const pages = useRef<HTMLDivElement | null>(null);
@@ -130,7 +140,7 @@ export function AppearanceScreen({
         }}
       >
         <div className="orvo-appearance-page">
-          <GeneralTab controller={controller} onOpenIsland={onOpenIsland} />
+          <GeneralTab controller={controller} onOpenIsland={openIsland} />
         </div>
         <div className="orvo-appearance-page">
           <ThemesTab

@@ -5,7 +5,7 @@ import { useState } from "react";
 import { AppButton } from "../../../ui_kit/app-button";
 import { BottomSheet } from "../../../ui_kit/bottom-sheet";
 import type { Hsl } from "../../../ui_kit/hsl";
-import { schemeFromSeed } from "../../../ui_kit/palettes";
+import { schemeFromSeed } from "../../../ui_kit/palette-schemes";
 import { Slider } from "../../../ui_kit/slider";
 import { useTheme } from "../../../ui_kit/theme-root";
 import { customColorArgb, customColorStart, HUE_SLIDER_MAX, hueSliderValue } from "./appearance-values";

@@ -1,6 +1,8 @@
 import { act, fireEvent, render, screen, within } from "@testing-library/react";
-import { afterEach, describe, expect, it } from "vitest";
+import type { ReactNode } from "react";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { makeAppRig } from "../../../app/fixtures/app-rig";
+import { type PageNavigator, PageNavigatorContext } from "../../../app/home/page-navigator";
 import { SettingsKey as K } from "../../../app/store/settings-keys";
 import { setHapticsEnabled } from "../../../base/foreground";
 import { RecordingHaptics } from "../../../platform/adapters/bridge/recording-haptics";
@@ -176,5 +178,27 @@ describe("the appearance screen frame", { timeout: 20_000 }, () => {
     expect(tabs.getByRole("button", { name: "Темы" })).toHaveAttribute("aria-pressed", "true");
     fireEvent.click(tabs.getByRole("button", { name: "Общие" }));
     expect(tabs.getByRole("button", { name: "Общие" })).toHaveAttribute("aria-pressed", "true");
+  });
+});
+
+describe("the island row", { timeout: 20_000 }, () => {
+  it("pushes the island settings on the page navigator", async () => {
+    const rig = await makeAppRig({});
+    const pages: ReactNode[] = [];
+    const navigator: PageNavigator = {
+      openPage: (page) => {
+        pages.push(page(() => {}));
+        return Promise.resolve();
+      },
+    };
+    render(
+      <PageNavigatorContext value={navigator}>
+        <AppearanceScreen controller={rig.app} themeMode="system" onThemeMode={() => {}} />
+      </PageNavigatorContext>,
+    );
+    fireEvent.click(screen.getByText("Динамический островок"));
+    await vi.waitFor(() => expect(pages).toHaveLength(1), { timeout: 5000 });
+    render(pages[0]);
+    expect(screen.getByTestId("island-settings-screen")).toBeInTheDocument();
   });
 });

@@ -10,12 +10,12 @@ import { useElementSize } from "../../../ui_kit/element-size";
 import { Glyph } from "../../../ui_kit/glyphs";
 import { hapticSelection } from "../../../ui_kit/haptics";
 import { useMediaData } from "../../../ui_kit/interface-scaler";
+import { paletteScheme, schemeFromSeed } from "../../../ui_kit/palette-schemes";
 import {
   CUSTOM_PALETTE_KEY,
   CUSTOM_PALETTE_LABEL,
   DEFAULT_CUSTOM_SEED,
   palettes,
-  schemeFromSeed,
 } from "../../../ui_kit/palettes";
 import { usePlatformBrightness } from "../../../ui_kit/platform-brightness";
 import { SegmentedChoiceRow } from "../../../ui_kit/settings-page";
@@ -162,8 +162,7 @@ export function ThemesTab({ controller, shownMode, onMode }: ThemesTabProps) {
       <div style={{ height: 14 }} />
       <div ref={grid} data-testid="palette-grid" style={{ display: "grid", ...gridStyle }}>
         {palettes.map((palette) => {
-          const scheme =
-            palette.fixedScheme?.(brightness) ?? schemeFromSeed(palette.seed, brightness, palette.monochrome);
+          const scheme = paletteScheme(palette, brightness);
           return cell(
             palette.key,
             <PaletteCard
