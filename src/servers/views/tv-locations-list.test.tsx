@@ -6,7 +6,7 @@ import { vlessServer } from "../../core_config/fixtures/vless-server";
 import { FakeFrameSource, setDefaultFrameSource } from "../../ui_kit/animation";
 import { Role } from "../../ui_kit/color-scheme";
 import { focusHighlightMode } from "../../ui_kit/focus-highlight";
-import { greyScheme, paletteSchemeOf } from "../../ui_kit/palettes";
+import { paletteSchemeOf } from "../../ui_kit/palette-schemes";
 import { LocationsList, pingColor, usesBlackAndWhite } from "./tv-locations-list";
 
 beforeEach(() => {
@@ -20,7 +20,7 @@ afterEach(() => {
 
 describe("pingColor", () => {
   const colour = paletteSchemeOf("orvo", "light");
-  const grey = greyScheme("light");
+  const grey = paletteSchemeOf("black_white", "light");
   it.each([
     [149, 0xff3fbf7f, grey.role(Role.onSurface)],
     [150, 0xffe0a33a, grey.role(Role.onSurfaceVariant)],

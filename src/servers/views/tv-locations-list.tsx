@@ -5,7 +5,8 @@ import type { AppController } from "../../app/app-controller";
 import type { ServerEntry } from "../../core_config/server-entry";
 import { CircularProgress } from "../../ui_kit/circular-progress";
 import { type ColorScheme, Role } from "../../ui_kit/color-scheme";
-import { greyScheme, paletteOf } from "../../ui_kit/palettes";
+import { greyRoles } from "../../ui_kit/fixed-role-tables";
+import { paletteOf } from "../../ui_kit/palettes";
 import { cssColor } from "../../ui_kit/theme";
 import { useTheme } from "../../ui_kit/theme-root";
 import { TvPressable, useTvFocused } from "../../ui_kit/tv-pressable";
@@ -31,7 +32,7 @@ export function pingColor(ms: number | null, blackAndWhite: boolean, scheme: Col
 
 /** Dynamic colours off and a palette built on the black-and-white scheme. */
 export function usesBlackAndWhite(store: { androidColors: boolean; paletteKey: string }): boolean {
-  return !store.androidColors && paletteOf(store.paletteKey).fixedScheme === greyScheme;
+  return !store.androidColors && paletteOf(store.paletteKey).fixedRoles === greyRoles;
 }
 
 export interface LocationRowProps {
