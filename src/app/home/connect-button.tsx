@@ -11,8 +11,8 @@ import {
 import { Curves } from "../../ui_kit/animation/curves";
 import { type ColorScheme, Role } from "../../ui_kit/color-scheme";
 import { focusHighlightMode } from "../../ui_kit/focus-highlight";
+import { Glyph } from "../../ui_kit/glyphs";
 import { Icon } from "../../ui_kit/icon";
-import { symbolForMaterialIcon } from "../../ui_kit/material-icon-map";
 import { isActivateKey } from "../../ui_kit/remote-focus";
 import { cssColor, withOpacity } from "../../ui_kit/theme";
 import { useTheme } from "../../ui_kit/theme-root";
@@ -25,7 +25,6 @@ export const PULSE_MS = 1400;
 const COLOUR_MS = 300;
 const FOCUS_MS = 200;
 const FOCUS_SCALE = 1.08;
-const POWER_GLYPH = 0xf00b8;
 
 export type ConnectButtonLook = "connected" | "busy" | "idle";
 
@@ -144,7 +143,7 @@ export function ConnectButton({ status, onTap }: ConnectButtonProps) {
           WebkitTapHighlightColor: "transparent",
         }}
       >
-        <Icon codePoint={symbolForMaterialIcon(POWER_GLYPH)} size={72} />
+        <Icon codePoint={Glyph.powerSettingsNew} size={72} />
       </button>
     </div>
   );

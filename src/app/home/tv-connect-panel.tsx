@@ -6,8 +6,8 @@ import { useEffect, useRef } from "react";
 import { countryCode, displayName } from "../../servers/server-labels";
 import { FlagView } from "../../servers/views/country-flag";
 import { Role } from "../../ui_kit/color-scheme";
+import { Glyph } from "../../ui_kit/glyphs";
 import { Icon } from "../../ui_kit/icon";
-import { symbolForMaterialIcon } from "../../ui_kit/material-icon-map";
 import { cssColor } from "../../ui_kit/theme";
 import { useTheme } from "../../ui_kit/theme-root";
 import { TvActionButton } from "../../ui_kit/tv-action-button";
@@ -17,10 +17,6 @@ import { refreshSubscriptionWithToast } from "../subscription-state";
 import { VpnStatus } from "../vpn-channel";
 import { ConnectButton } from "./connect-button";
 import { ConnectionClock } from "./connection-clock-view";
-
-const SETTINGS_GLYPH = 0xf0164;
-const PING_GLYPH = 0xf01b5;
-const REFRESH_GLYPH = 0xf00e9;
 
 export const tvStatusText: Readonly<Record<VpnStatus, string>> = {
   stopped: "Не подключено",
@@ -58,7 +54,7 @@ export function TvConnectPanel({ controller, onToggle, openSettings }: TvConnect
             title="Настройки"
             style={{ width: 48, height: 48, display: "flex", alignItems: "center", justifyContent: "center" }}
           >
-            <Icon codePoint={symbolForMaterialIcon(SETTINGS_GLYPH)} size={28} />
+            <Icon codePoint={Glyph.settings} size={28} />
           </span>
         </TvPressable>
       </div>
@@ -115,14 +111,14 @@ export function TvConnectPanel({ controller, onToggle, openSettings }: TvConnect
           <TvActionButton
             testId="tv-ping-button"
             busy={measuring}
-            icon={symbolForMaterialIcon(PING_GLYPH)}
+            icon={Glyph.networkPing}
             label="Пинг"
             action={() => void controller.pingAll()}
           />
           <TvActionButton
             testId="tv-refresh-button"
             busy={controller.refreshing}
-            icon={symbolForMaterialIcon(REFRESH_GLYPH)}
+            icon={Glyph.refresh}
             label="Обновить"
             {...(hasLink
               ? {

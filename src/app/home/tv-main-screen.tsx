@@ -10,16 +10,13 @@ import { SubscriptionSummaryCard } from "../../servers/views/subscription-summar
 import { LocationsList } from "../../servers/views/tv-locations-list";
 import { useNotifierVersion } from "../../ui_kit/animation/animation-hooks";
 import { AppButton } from "../../ui_kit/app-button";
-import { symbolForMaterialIcon } from "../../ui_kit/material-icon-map";
+import { Glyph } from "../../ui_kit/glyphs";
 import { focusablesIn, topFocusLayer, useRemoteFocus } from "../../ui_kit/remote-focus";
 import { showToast } from "../../ui_kit/snack-bar-messenger";
 import type { AppController } from "../app-controller";
 import { showAddProxySheet } from "../config-views/add-proxy-sheet";
 import { PairingSheet } from "../subscription/pairing-sheet";
 import { TvConnectPanel } from "./tv-connect-panel";
-
-const ADD_SUBSCRIPTION_GLYPH = 0xf530;
-const ADD_PROXY_GLYPH = 0xf537;
 
 export interface TvMainScreenProps {
   controller: AppController;
@@ -87,7 +84,7 @@ export function TvMainScreen({
     <div style={{ display: "inline-block" }}>
       <AppButton
         label="Добавить прокси"
-        icon={symbolForMaterialIcon(ADD_PROXY_GLYPH)}
+        icon={Glyph.add}
         tone="tonal"
         height={48}
         onPress={() => void showAddProxySheet(controller, () => mounted.current)}
@@ -112,7 +109,7 @@ export function TvMainScreen({
             <div style={{ display: "inline-block", alignSelf: "flex-start" }}>
               <AppButton
                 label="Добавить подписку orvo"
-                icon={symbolForMaterialIcon(ADD_SUBSCRIPTION_GLYPH)}
+                icon={Glyph.addLink}
                 tone="filled"
                 height={56}
                 onPress={openSubscription}
