@@ -4,6 +4,8 @@
 // with `?screen=backup` the backup screen, or with `?screen=qr` the QR scanner page, whose answer it shows.
 // Pages the screen pushes (the island settings) are shown over it, as the shell's navigator does.
 
+// The device's style for a camera drawn behind the web view, so a flow can check what it leaves shown.
+import "../src/platform/adapters/capacitor/capacitor-qr-scanner.css";
 import { type ReactNode, useState } from "react";
 import { createRoot } from "react-dom/client";
 import type { AppController } from "../src/app/app-controller";

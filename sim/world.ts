@@ -87,6 +87,8 @@ export function worldDeployment(bootstrapKey: BootstrapKey): Deployment {
     speedListHost,
     purchaseBotUrl: "https://msg.example.test/orvovpnrobot",
     supportBotUrl: "https://msg.example.test/orvosup_robot",
+    siteHost: "site.orvo-a.test",
+    siteUrl: "https://site.orvo-a.test",
   };
 }
 

@@ -22,6 +22,9 @@ export interface Deployment {
   /** Messenger deep links of the purchase bot and the support bot. */
   purchaseBotUrl: string;
   supportBotUrl: string;
+  /** The service's web site: the host name the settings show, and the https address they open. */
+  siteHost: string;
+  siteUrl: string;
 }
 
 export const defaultDeployment: Deployment = {
@@ -39,6 +42,8 @@ export const defaultDeployment: Deployment = {
   speedListHost: "www.speedtest.net",
   purchaseBotUrl: "https://t.me/orvovpnrobot",
   supportBotUrl: "https://t.me/orvosup_robot",
+  siteHost: "orvo-a.net",
+  siteUrl: "https://orvo-a.net",
 };
 
 let current: Deployment = defaultDeployment;

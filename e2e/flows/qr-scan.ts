@@ -39,6 +39,37 @@ export const flow: Flow = {
     await scanPage.getByText("Наведите камеру на QR-код подписки orvo").waitFor();
     await screenshot("scanning");
 
+    // As on the device, where the camera is drawn behind the web view: only the page's controls stay,
+    // over a clear background.
+    const shown = await page.evaluate(() => {
+      document.documentElement.classList.add("orvo-native-camera");
+      const qr = document.querySelector("[data-testid=qr-scan-screen]") as HTMLElement;
+      const hint = [...qr.querySelectorAll("div")].find((e) => e.textContent?.startsWith("Наведите"));
+      const look = {
+        canvas: getComputedStyle(document.documentElement).backgroundColor,
+        page: getComputedStyle(qr).backgroundColor,
+        pageVisibility: getComputedStyle(qr).visibility,
+        hint: hint ? getComputedStyle(hint).visibility : "none",
+        root: getComputedStyle(document.querySelector("[data-testid=root-app]") as Element).visibility,
+        video: getComputedStyle(qr.querySelector("video") as Element).display,
+      };
+      return look;
+    });
+    check(
+      JSON.stringify(shown) ===
+        JSON.stringify({
+          canvas: "rgba(0, 0, 0, 0)",
+          page: "rgba(0, 0, 0, 0)",
+          pageVisibility: "visible",
+          hint: "visible",
+          root: "hidden",
+          video: "none",
+        }),
+      `with the camera behind the web view the page should be clear and alone, it is ${JSON.stringify(shown)}`,
+    );
+    await screenshot("native-camera");
+    await page.evaluate(() => document.documentElement.classList.remove("orvo-native-camera"));
+
     await page.getByLabel("Фонарик").click();
     await control.post("/__sim/qr/report", { codes: [{ rawValue: "   " }] });
     await control.post("/__sim/qr/report", { codes: [{ rawValue: null }] });

@@ -196,6 +196,8 @@ export class VpnSim {
   readonly widgetThemes: { [key: string]: ChannelValue }[] = [];
   readonly launched: string[] = [];
   readonly openedPermissions: string[] = [];
+  /** The system screens asked for, in order: "batteryExemption", "vpnSettings". */
+  readonly systemScreens: string[] = [];
   readonly relays: RelayRecord[] = [];
   readonly instances: InstanceRecord[] = [];
   /** Server entries the core was handed but the sim does not serve (LAN inbounds, SOCKS). */
@@ -282,7 +284,14 @@ export class VpnSim {
     this.apps = installedApps.map((a) => ({ ...a }));
     this.exits = exitRecords(this.o.now());
     this.checkInMode = "server";
-    for (const list of [this.starts, this.stops, this.widgetThemes, this.launched, this.openedPermissions]) {
+    for (const list of [
+      this.starts,
+      this.stops,
+      this.widgetThemes,
+      this.launched,
+      this.openedPermissions,
+      this.systemScreens,
+    ]) {
       list.length = 0;
     }
     this.relays.length = 0;
@@ -395,10 +404,12 @@ export class VpnSim {
     });
     this.on("vpnSettings", ({ args }) => {
       this.noArgs("vpnSettings", args);
+      this.systemScreens.push("vpnSettings");
       return null;
     });
     this.on("batteryExemption", ({ args }) => {
       this.noArgs("batteryExemption", args);
+      this.systemScreens.push("batteryExemption");
       return null;
     });
     this.on("islandPreview", ({ args, knobs }) => {

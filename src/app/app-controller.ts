@@ -310,6 +310,39 @@ export class AppController
     this.notifyListeners();
   }
 
+  // The settings tab's switches notify without a revision bump.
+
+  async setLiveUpdate(value: boolean): Promise<void> {
+    await this.store.saveLiveUpdate(value);
+    this.notifyListeners();
+  }
+
+  /** Switching on asks for the battery exemption first; a running tunnel then starts again with it. */
+  async setKeepAwake(value: boolean): Promise<void> {
+    await this.store.saveKeepAwake(value);
+    if (value) await this.vpn.channel.vpnBatteryExemption();
+    this.notifyListeners();
+    await this.reconnectIfActive();
+  }
+
+  async setAdvancedMode(value: boolean): Promise<void> {
+    await this.store.saveAdvancedMode(value);
+    this.notifyListeners();
+  }
+
+  async setKillSwitch(value: boolean): Promise<void> {
+    await this.store.saveKillSwitch(value);
+    this.notifyListeners();
+    await this.reconnectIfActive();
+  }
+
+  /** Stores the refresh interval and re-arms the periodic refresh. */
+  async setUpdateHours(hours: number): Promise<void> {
+    await this.store.saveUpdateHours(hours);
+    this.scheduleAutoRefresh();
+    this.notifyListeners();
+  }
+
   /** After a restore of settings. Does not reconnect. */
   reloadFromSettings(): void {
     this.loadStoredSubscription();

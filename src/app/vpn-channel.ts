@@ -301,6 +301,24 @@ export class VpnChannel {
     }
   }
 
+  /** Asks the native side to have the app exempted from battery optimisation; any failure is ignored. */
+  async vpnBatteryExemption(): Promise<void> {
+    try {
+      await this.method.invokeMethod("batteryExemption");
+    } catch {
+      // The user can still exempt the app in the system settings.
+    }
+  }
+
+  /** Opens the system's VPN settings (always-on and its blocking); any failure is ignored. */
+  async vpnOpenSettings(): Promise<void> {
+    try {
+      await this.method.invokeMethod("vpnSettings");
+    } catch {
+      // Nothing to show: the system screen simply does not open.
+    }
+  }
+
   /** Android SDK level; 0 when absent or on any failure. */
   async deviceSdkLevel(): Promise<number> {
     try {

@@ -1,5 +1,11 @@
 // A camera QR-code scanner: back camera, QR codes only. It reports what it sees until it is stopped.
 
+/**
+ * The camera page carries this attribute: a scanner that draws the camera behind the web view keeps only
+ * that page shown over the picture.
+ */
+export const CAMERA_PAGE_ATTRIBUTE = "data-camera-page";
+
 export interface ScannedCode {
   /** The code's text; null for a code whose content is not text. */
   readonly rawValue: string | null;

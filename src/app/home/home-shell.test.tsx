@@ -191,7 +191,7 @@ describe("tabs", () => {
     // The settings page arrives after the first screen.
     const list = await waitFor(
       () => {
-        const found = document.querySelector("section[data-page='2'] .orvo-settings-page");
+        const found = document.querySelector("section[data-page='2'] [data-testid='settings-tab']");
         if (!found) throw new Error("no scrollable settings page");
         return found;
       },

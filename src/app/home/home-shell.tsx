@@ -60,7 +60,7 @@ const SubscriptionTab = lazy(() =>
   import("../subscription/subscription-tab").then((module) => ({ default: module.SubscriptionTab })),
 );
 const SettingsScreen = lazy(() =>
-  import("./settings-screen").then((module) => ({ default: module.SettingsScreen })),
+  import("../../settings/views/settings-tab").then((module) => ({ default: module.SettingsScreen })),
 );
 
 const PAGE_SLIDE_MS = 350;

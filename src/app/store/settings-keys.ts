@@ -43,6 +43,11 @@ export const SettingsKey = {
   /** A split mode's member name. */
   splitMode: settingKey("orvo2_split_mode", text),
   splitApps: settingKey("orvo2_split_apps", textList, []),
+  /** The live notification; no call carries it, the native side reads the key. */
+  liveUpdate: settingKey("orvo2_live_update", bool, true),
+  /** Absent until the switch is first touched; then the legacy settings no longer count. */
+  advancedMode: settingKey("orvo2_advanced_mode", bool, false),
+  debugMode: settingKey("orvo2_debug_mode", bool, false),
   killSwitch: settingKey("orvo2_kill_switch", bool, false),
   keepAwake: settingKey("orvo2_keep_awake", bool, false),
   /** The tunnel's MTU; a stored value the tunnel cannot have would make every server unsupported. */

@@ -200,6 +200,8 @@ const table: Array<[string, Reader, string, PrefEntry["kind"], unknown, PrefEntr
     false,
     { kind: "bool", value: true },
   ],
+  ["liveUpdate", (s) => s.liveUpdate, "orvo2_live_update", "bool", true, { kind: "bool", value: false }],
+  ["debugMode", (s) => s.debugMode, "orvo2_debug_mode", "bool", false, { kind: "bool", value: true }],
   ["signedBootstrap", (s) => s.signedBootstrap(), "orvo2_signed_bootstrap", "string", undefined, text("sig")],
   ["domainConfig", (s) => s.domainConfig(), "orvo2_domain_config", "string", undefined, text("{}")],
 ];
@@ -416,6 +418,43 @@ describe("SettingsStore structured readers", () => {
     expect(store.subscriptionAt).toBe(1234);
     await store.clearSubscription();
     expect(store.preferences.keys()).toEqual([]);
+  });
+});
+
+describe("SettingsStore.advancedMode", () => {
+  const legacy = (value: string): Record<string, PrefEntry> => ({ orvo_settings: text(value) });
+  it.each([
+    ["no key at all", {}, false],
+    ["legacy on", legacy('{"advancedModeEnabled": true}'), true],
+    ["legacy a text true", legacy('{"advancedModeEnabled": "true"}'), false],
+    ["legacy a list", legacy("[true]"), false],
+    ["legacy not JSON", legacy("{advancedModeEnabled: true"), false],
+    ["legacy of another kind", { orvo_settings: { kind: "bool", value: true } }, false],
+    [
+      "stored off over legacy on",
+      { ...legacy('{"advancedModeEnabled": true}'), orvo2_advanced_mode: { kind: "bool", value: false } },
+      false,
+    ],
+    ["stored on", { orvo2_advanced_mode: { kind: "bool", value: true } }, true],
+  ] as const)("%s reads %s", async (_name, prefs, expected) => {
+    expect((await storeWith({ ...prefs })).advancedMode).toBe(expected);
+  });
+
+  it("stops counting the legacy value once the switch is written", async () => {
+    const store = await storeWith(legacy('{"advancedModeEnabled": true}'));
+    await store.saveAdvancedMode(false);
+    expect(store.advancedMode).toBe(false);
+  });
+});
+
+describe("SettingsStore.hwid", () => {
+  it("makes the device id once and keeps it", async () => {
+    const store = await storeWith();
+    const id = store.hwid;
+    expect(id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+    await Promise.resolve();
+    expect(store.storedHwid()).toBe(id);
+    expect(store.hwid).toBe(id);
   });
 });
 

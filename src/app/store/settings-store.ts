@@ -9,6 +9,7 @@ import type { PreferencesPort } from "../../platform/preferences";
 import { parseRoutingSettings, type RoutingSettings } from "../../routing/routing-settings";
 import { parseSplitMode, type SplitMode } from "../../routing/split-mode";
 import type { LocationSort } from "../../servers/location-sort";
+import { deviceId } from "../../service/device-identity";
 import { type ThemeMode, themeModeFromName } from "../../ui_kit/theme-mode";
 import {
   legacyActiveServerName,
@@ -291,6 +292,32 @@ export class SettingsStore {
     return this.set(K.splitApps, packages);
   }
 
+  // ---- Settings tab ----
+
+  get liveUpdate(): boolean {
+    return this.get(K.liveUpdate);
+  }
+  saveLiveUpdate(value: boolean): Promise<void> {
+    return this.set(K.liveUpdate, value);
+  }
+
+  /** The stored switch; while it was never touched, "advancedModeEnabled" of the legacy settings. */
+  get advancedMode(): boolean {
+    if (this.has(K.advancedMode)) return this.get(K.advancedMode);
+    const legacy = decodeJson(this.get(LegacyKey.settings) ?? "");
+    return isJsonObject(legacy) && legacy.advancedModeEnabled === true;
+  }
+  saveAdvancedMode(value: boolean): Promise<void> {
+    return this.set(K.advancedMode, value);
+  }
+
+  get debugMode(): boolean {
+    return this.get(K.debugMode);
+  }
+  saveDebugMode(value: boolean): Promise<void> {
+    return this.set(K.debugMode, value);
+  }
+
   // ---- Tunnel ----
 
   get killSwitch(): boolean {
@@ -548,6 +575,10 @@ export class SettingsStore {
   }
   saveHwid(id: string): Promise<void> {
     return this.set(K.hwid, id);
+  }
+  /** The device id, made and stored on first use. */
+  get hwid(): string {
+    return deviceId(this);
   }
 
   // ---- One-time migrations of legacy keys, run by start-up in this order ----

@@ -10,7 +10,7 @@ import { SettingsFootnote, SettingsGroup, SettingsPage, SettingsToggleRow } from
 import { cssColor } from "../../ui_kit/theme";
 import { useTheme } from "../../ui_kit/theme-root";
 import { findWifiAddress, lanConnectText, saveLanPortFields } from "../lan-proxy";
-import { SectionLabel } from "./section-label";
+import { SettingsIconHeader } from "./settings-icon-header";
 
 export interface LanProxyScreenProps {
   controller: AppController;
@@ -61,9 +61,7 @@ export function LanProxyScreen({ controller, onBack }: LanProxyScreenProps) {
           onChange={(on) => void controller.applySettingsChange((s) => s.saveLanProxyEnabled(on))}
         />
       </SettingsGroup>
-      <div style={{ padding: "22px 16px 10px" }}>
-        <SectionLabel icon={Glyph.lan} title="Локальные порты прокси" />
-      </div>
+      <SettingsIconHeader icon={Glyph.lan} title="Локальные порты прокси" />
       <div style={{ display: "flex", gap: 10, padding: "0 16px" }}>
         <OutlinedTextField
           label="Порт SOCKS5"
@@ -85,9 +83,7 @@ export function LanProxyScreen({ controller, onBack }: LanProxyScreenProps) {
       <SettingsFootnote text="По умолчанию 2080 / 2081, должны отличаться. Применяется при следующем подключении." />
       {showHowTo ? (
         <>
-          <div style={{ padding: "22px 16px 10px" }}>
-            <SectionLabel icon={Glyph.info} title="Как подключиться" />
-          </div>
+          <SettingsIconHeader icon={Glyph.info} title="Как подключиться" />
           <div style={{ padding: "0 16px" }}>
             <pre
               data-testid="lan-how-to"

@@ -3,7 +3,12 @@
 
 import { useEffect, useRef, useState } from "react";
 import type { PageNavigator } from "../../app/home/page-navigator";
-import type { QrScanError, QrScannerPort, QrScannerSession } from "../../platform/qr-scanner";
+import {
+  CAMERA_PAGE_ATTRIBUTE,
+  type QrScanError,
+  type QrScannerPort,
+  type QrScannerSession,
+} from "../../platform/qr-scanner";
 import { Role } from "../../ui_kit/color-scheme";
 import { Glyph } from "../../ui_kit/glyphs";
 import { Icon } from "../../ui_kit/icon";
@@ -60,6 +65,7 @@ export function QrScanScreen({ scanner, onScanned, onBack }: QrScanScreenProps) 
   return (
     <div
       data-testid="qr-scan-screen"
+      {...{ [CAMERA_PAGE_ATTRIBUTE]: "" }}
       style={{ position: "fixed", inset: 0, background: "#000", color: "#fff", overflow: "hidden" }}
     >
       {error === null ? (

@@ -270,7 +270,7 @@ function Chip({
 }
 
 /** A block that grows and shrinks in 350 ms as it opens and closes. */
-function Expanding({ open, children }: { open: boolean; children: ReactNode }) {
+export function Expanding({ open, children }: { open: boolean; children: ReactNode }) {
   const reduced = useReducedMotion();
   const style: CSSProperties = {
     alignSelf: "stretch",

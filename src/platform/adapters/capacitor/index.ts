@@ -1,26 +1,19 @@
 // The Android build's ports.
+import { BarcodeScanner } from "@capacitor-mlkit/barcode-scanning";
 import type { Ports } from "../../ports";
-import type { QrScannerPort } from "../../qr-scanner";
 import { CapacitorLifecycle, CapacitorPackageInfo } from "./capacitor-app";
 import { capacitorClipboard } from "./capacitor-clipboard";
 import { capacitorFilePicker } from "./capacitor-file-picker";
 import { CapacitorFiles } from "./capacitor-files";
 import { capacitorImagePicker } from "./capacitor-image-picker";
 import { CapacitorPreferences } from "./capacitor-preferences";
+import { CapacitorQrScanner } from "./capacitor-qr-scanner";
 import { capacitorShare } from "./capacitor-share";
 import { CapacitorChannels } from "./channel-plugin";
 import { createOrvoNet } from "./orvo-net";
 
 export type { OrvoChannelPlugin } from "./channel-plugin";
 export type { OrvoNetPlugin } from "./orvo-net";
-
-/** Stands in until the device's scanning plugin is wired: the page shows the camera as unavailable. */
-const unavailableQrScanner: QrScannerPort = {
-  open(listener) {
-    queueMicrotask(() => listener.failed("unavailable"));
-    return { attachPreview: () => {}, toggleTorch: async () => {}, stop: async () => {} };
-  },
-};
 
 export function createCapacitorPorts(): Ports {
   return {
@@ -33,7 +26,7 @@ export function createCapacitorPorts(): Ports {
     clipboard: capacitorClipboard,
     share: capacitorShare,
     filePicker: capacitorFilePicker,
-    qrScanner: unavailableQrScanner,
+    qrScanner: new CapacitorQrScanner(BarcodeScanner, document.documentElement),
     imagePicker: capacitorImagePicker,
   };
 }

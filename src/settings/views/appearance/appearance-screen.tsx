@@ -4,6 +4,7 @@
 import "./appearance-screen.css";
 import { useEffect, useRef, useState } from "react";
 import type { AppController } from "../../../app/app-controller";
+import type { PageOpener } from "../../../app/config-views/chain-screen";
 import { usePageNavigator } from "../../../app/home/page-navigator";
 import { AnimationController, Curves } from "../../../ui_kit/animation";
 import { preferDisplayFrames, useNotifierVersion } from "../../../ui_kit/animation/animation-hooks";
@@ -16,6 +17,23 @@ import { GeneralTab } from "./general-tab";
 import { ThemesTab } from "./themes-tab";
 
 const TAB_MS = 300;
+
+/** Pushes the appearance screen; completes when it is closed. */
+export function openAppearanceScreen(
+  pages: PageOpener,
+  controller: AppController,
+  themeMode: ThemeMode,
+  onThemeMode: (mode: ThemeMode) => void,
+): Promise<void> {
+  return pages.openPage((close) => (
+    <AppearanceScreen
+      controller={controller}
+      themeMode={themeMode}
+      onThemeMode={onThemeMode}
+      onBack={close}
+    />
+  ));
+}
 
 export interface AppearanceScreenProps {
   controller: AppController;

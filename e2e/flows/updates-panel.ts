@@ -1,0 +1,91 @@
+// The updates panel against the demo service: "Проверить", "Ищем…", then the found release and its
+// sheet with the notes and the patch's size; "Обновить" hands the package to the installer and closes
+// the sheet. Again with a failing installer: the toast, the buttons back, "Пропустить версию". Then
+// the automatic-check switch, kept across a reload.
+import type { Locator, Page } from "playwright-core";
+import type { Control, Flow } from "../flow";
+
+async function installs(control: Control): Promise<number> {
+  const calls = (await control.get("/__sim/calls?method=install")) as unknown[];
+  return calls.length;
+}
+
+async function expectStatus(panel: Locator, text: string, timeout = 10_000): Promise<void> {
+  const line = panel.locator('[data-testid="update-status-text"]:not([aria-hidden="true"] *)');
+  try {
+    await line.filter({ hasText: text }).first().waitFor({ timeout });
+  } catch {
+    throw new Error(
+      `expected the status ${JSON.stringify(text)}, it reads ${JSON.stringify(await line.allTextContents())}`,
+    );
+  }
+}
+
+async function openPanel(page: Page, url: string): Promise<Locator> {
+  await page.goto(new URL("e2e/settings-screens.html?screen=updates", url).href);
+  const panel = page.getByTestId("updates-panel");
+  await panel.waitFor({ timeout: 20_000 });
+  await page.waitForFunction(() => document.fonts.status === "loaded");
+  return panel;
+}
+
+export const flow: Flow = {
+  name: "updates-panel",
+  async run({ page, url, control, screenshot }) {
+    let panel = await openPanel(page, url);
+    await expectStatus(panel, "Версия ");
+    await screenshot("idle");
+
+    await panel.getByRole("button", { name: "Проверить" }).click();
+    await expectStatus(panel, "Ищем новую версию…", 2_000);
+    await page.waitForTimeout(300);
+    await screenshot("checking");
+    await expectStatus(panel, "Вышла ");
+    const sheet = page.getByTestId("update-dialog");
+    await sheet.waitFor({ timeout: 5_000 });
+    await sheet.getByTestId("update-notes").waitFor();
+    const size = (await sheet.getByTestId("update-size").textContent()) ?? "";
+    if (!/\d\.\d МБ/.test(size)) throw new Error(`the size chip reads ${size}`);
+    await page.waitForTimeout(700);
+    await screenshot("offer");
+
+    await control.post("/__sim/knob", { channel: "update", method: "install", knobs: { delay: 1500 } });
+    await sheet.getByRole("button", { name: "Обновить" }).click();
+    await sheet.getByTestId("update-progress-bar").waitFor({ timeout: 5_000 });
+    await sheet.waitFor({ state: "detached", timeout: 15_000 });
+    if ((await installs(control)) !== 1) throw new Error("the package should reach the installer once");
+    await expectStatus(panel, "Вышла ");
+    await page.waitForTimeout(800);
+    await screenshot("after-install");
+
+    // The installer fails this time; the found stage opens the sheet straight away.
+    await control.post("/__sim/knob", {
+      channel: "update",
+      method: "install",
+      knobs: { throw: "установщик недоступен" },
+      once: true,
+    });
+    await panel.getByRole("button", { name: "Обновить" }).click();
+    await sheet.waitFor({ timeout: 5_000 });
+    await sheet.getByRole("button", { name: "Обновить" }).click();
+    const toast = page.getByTestId("snack-bar").filter({ hasText: "Не удалось скачать обновление: " });
+    await toast.waitFor({ timeout: 15_000 });
+    await page.waitForFunction(
+      () =>
+        !document.querySelector('[data-testid="update-dialog"] md-filled-button')?.hasAttribute("disabled"),
+      undefined,
+      { timeout: 5_000 },
+    );
+    await screenshot("failed");
+    await sheet.getByRole("button", { name: "Пропустить версию" }).click();
+    await sheet.waitFor({ state: "detached", timeout: 5_000 });
+
+    await panel.getByText("Проверять автоматически").click();
+    await panel.getByText("Только по кнопке «Проверить»").waitFor({ timeout: 2_000 });
+    panel = await openPanel(page, url);
+    await panel.getByText("Только по кнопке «Проверить»").waitFor({ timeout: 5_000 });
+    if (await panel.getByRole("switch", { name: "Проверять автоматически" }).isChecked())
+      throw new Error("the switch should stay off after a reload");
+    await screenshot("auto-off");
+  },
+};
