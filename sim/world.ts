@@ -85,6 +85,7 @@ export function worldDeployment(bootstrapKey: BootstrapKey): Deployment {
     connectTestUrl: `https://${checkHost}/connecttest.txt`,
     speedCdnHost,
     speedListHost,
+    speedTestSiteUrl: "https://speedtest.example.test/",
     purchaseBotUrl: "https://msg.example.test/orvovpnrobot",
     supportBotUrl: "https://msg.example.test/orvosup_robot",
     siteHost: "site.orvo-a.test",

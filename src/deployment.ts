@@ -19,6 +19,8 @@ export interface Deployment {
   speedCdnHost: string;
   /** Host of the speed-test service's server list (`/api/js/servers`). */
   speedListHost: string;
+  /** Home page of the speed-test service's web site: the chooser's fall-back when its app will not start. */
+  speedTestSiteUrl: string;
   /** Messenger deep links of the purchase bot and the support bot. */
   purchaseBotUrl: string;
   supportBotUrl: string;
@@ -40,6 +42,7 @@ export const defaultDeployment: Deployment = {
   connectTestUrl: "https://www.msftconnecttest.com/connecttest.txt",
   speedCdnHost: "speed.cloudflare.com",
   speedListHost: "www.speedtest.net",
+  speedTestSiteUrl: "https://www.speedtest.net/",
   purchaseBotUrl: "https://t.me/orvovpnrobot",
   supportBotUrl: "https://t.me/orvosup_robot",
   siteHost: "orvo-a.net",

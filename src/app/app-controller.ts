@@ -125,6 +125,8 @@ export class AppController
   readonly subscriptionClient: SubscriptionClient;
   readonly service: ServiceAccess;
   readonly http: HttpPort;
+  /** Raw sockets: the probes and the speed test open their tunnels on them. */
+  readonly sockets: SocketsPort;
   readonly lifecycle: LifecyclePort;
   readonly netInterfaces: NetworkInterfacesPort;
   readonly files: FilesPort;
@@ -192,6 +194,7 @@ export class AppController
     this.subscriptionClient = options.subscriptionClient;
     this.service = options.service;
     this.http = options.http;
+    this.sockets = options.sockets;
     this.lifecycle = options.lifecycle;
     this.netInterfaces = options.netInterfaces;
     this.files = options.files;

@@ -33,3 +33,26 @@ export interface CustomPainter {
   /** Whether this painter draws something other than `old` did. */
   shouldRepaint(old: CustomPainter): boolean;
 }
+
+/** A canvas that also strokes lines and arcs, clips, and fills with linear and sweep gradients. */
+export interface StrokeCanvas extends GlowCanvas {
+  strokeStyle: unknown;
+  lineWidth: number;
+  lineCap: string;
+  lineJoin: string;
+  stroke(): void;
+  rect(x: number, y: number, width: number, height: number): void;
+  clip(): void;
+  createLinearGradient(
+    x0: number,
+    y0: number,
+    x1: number,
+    y1: number,
+  ): { addColorStop(offset: number, color: string): void };
+  /** Absent from older web views; the painter then falls back to a plain colour. */
+  createConicGradient?(
+    startAngle: number,
+    x: number,
+    y: number,
+  ): { addColorStop(offset: number, color: string): void };
+}

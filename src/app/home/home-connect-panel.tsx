@@ -49,6 +49,7 @@ import {
   WORDMARK,
   waveScheme,
 } from "./home-status";
+import { usePageNavigator } from "./page-navigator";
 import { PanelSwitcher } from "./panel-switcher";
 import { TrafficMeter } from "./traffic-meter-view";
 
@@ -419,6 +420,7 @@ export function ConnectPanel({
   const store = controller.store;
   const timings = controller.timings.home;
   const topInset = useMediaData().padding.top;
+  const pages = usePageNavigator();
 
   const status = deriveHomeStatus(controller);
   const vpnStatus = controller.vpn.status;
@@ -491,7 +493,7 @@ export function ConnectPanel({
           <button
             type="button"
             className="orvo-text-button"
-            onClick={() => showSpeedTestChooser(controller)}
+            onClick={() => pages && showSpeedTestChooser(pages, controller)}
             style={{ color: role(scheme, Role.primary) }}
           >
             <Icon codePoint={Glyph.speed} size={20} />

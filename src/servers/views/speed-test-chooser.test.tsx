@@ -7,17 +7,19 @@ import { closeSpeedTestChooser, SpeedTestChooserHost, showSpeedTestChooser } fro
 
 afterEach(() => closeSpeedTestChooser());
 
+const site = "https://www.speedtest.net/";
+
 describe("speed-test chooser", () => {
   it.each([
     ["the app starts", () => true, []],
-    ["the app is missing", () => false, ["https://www.speedtest.net/"]],
-    ["the call gives nothing", () => null, ["https://www.speedtest.net/"]],
+    ["the app is missing", () => false, [site]],
+    ["the call gives nothing", () => null, [site]],
     [
       "the call fails",
       () => {
         throw new ChannelError("not-found", "no such package");
       },
-      ["https://www.speedtest.net/"],
+      [site],
     ],
   ])(
     "Speedtest by Ookla when %s: launches by package, else opens the web site",
@@ -27,7 +29,7 @@ describe("speed-test chooser", () => {
       const openExternal = vi.fn(async (_url: string) => true);
       setUrlOpenerPort({ openExternal });
       render(<SpeedTestChooserHost />);
-      act(() => showSpeedTestChooser(app));
+      act(() => showSpeedTestChooser({ openPage: async () => {} }, app));
       expect(screen.getByRole("dialog", { name: "Тест скорости" })).toBeInTheDocument();
 
       await act(async () => {

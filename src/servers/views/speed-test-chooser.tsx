@@ -2,7 +2,9 @@
 // test inside the application. `showSpeedTestChooser` asks the mounted host to open it.
 
 import type { AppController } from "../../app/app-controller";
+import type { PageOpener } from "../../app/config-views/chain-screen";
 import { ValueNotifier } from "../../base/change-notifier";
+import { deployment } from "../../deployment";
 import { useNotifierValue } from "../../ui_kit/animation/animation-hooks";
 import { BottomSheet } from "../../ui_kit/bottom-sheet";
 import { Role } from "../../ui_kit/color-scheme";
@@ -13,38 +15,44 @@ import { Icon } from "../../ui_kit/icon";
 import { cssColor } from "../../ui_kit/theme";
 import { useTheme } from "../../ui_kit/theme-root";
 
-const OOKLA_SITE = "https://www.speedtest.net/";
 const OOKLA_PACKAGE = "org.zwanoo.android.speedtest";
 
 /** Starts the Speedtest app; where it is not installed (or will not start), its web site instead. */
 export async function openOoklaApp(controller: AppController): Promise<void> {
   if (await controller.vpn.channel.vpnLaunchPackage(OOKLA_PACKAGE)) return;
-  await openExternalUrl(OOKLA_SITE).catch(() => false);
+  await openExternalUrl(deployment().speedTestSiteUrl).catch(() => false);
 }
 
-/** The controller the open chooser serves, or null while it is closed. */
-export const speedTestChooserRequest = new ValueNotifier<AppController | null>(null);
+/** The web site's host name, as the chooser names it. */
+function siteDomain(): string {
+  try {
+    return new URL(deployment().speedTestSiteUrl).hostname.replace(/^www\./, "");
+  } catch {
+    return deployment().speedTestSiteUrl;
+  }
+}
 
-export function showSpeedTestChooser(controller: AppController): void {
-  speedTestChooserRequest.value = controller;
+interface ChooserRequest {
+  pages: PageOpener;
+  controller: AppController;
+}
+
+/** What the open chooser serves, or null while it is closed. */
+export const speedTestChooserRequest = new ValueNotifier<ChooserRequest | null>(null);
+
+/** Shows the chooser; its quick test pushes the speed-test screen on `pages`. */
+export function showSpeedTestChooser(pages: PageOpener, controller: AppController): void {
+  speedTestChooserRequest.value = { pages, controller };
 }
 
 export function closeSpeedTestChooser(): void {
   speedTestChooserRequest.value = null;
 }
 
-/** What the two options run; the speed-test screen installs the quick test when it is part of the app. */
-export interface SpeedTestActions {
-  openOokla(controller: AppController): void;
-  openQuickTest: ((controller: AppController) => void) | null;
+async function openQuickTest({ pages, controller }: ChooserRequest): Promise<void> {
+  const { openSpeedTest } = await import("./speed-test-screen");
+  await openSpeedTest(pages, controller, null);
 }
-
-export const speedTestActions: SpeedTestActions = {
-  openOokla: (controller) => {
-    void openOoklaApp(controller);
-  },
-  openQuickTest: null,
-};
 
 function Option({
   icon,
@@ -113,9 +121,8 @@ function Option({
 
 /** Mount once under the theme; shows the chooser while it is asked for. */
 export function SpeedTestChooserHost() {
-  const controller = useNotifierValue(speedTestChooserRequest);
-  if (!controller) return null;
-  const quick = speedTestActions.openQuickTest;
+  const request = useNotifierValue(speedTestChooserRequest);
+  if (!request) return null;
   return (
     <BottomSheet
       label="Тест скорости"
@@ -128,12 +135,12 @@ export function SpeedTestChooserHost() {
       <Option
         icon={Glyph.speed}
         title="Speedtest by Ookla"
-        subtitle="Приложение Speedtest, а если его нет — speedtest.net"
+        subtitle={`Приложение Speedtest, а если его нет — ${siteDomain()}`}
         trailing={Glyph.openInNew}
         onPress={() => {
           hapticSelection();
           closeSpeedTestChooser();
-          speedTestActions.openOokla(controller);
+          void openOoklaApp(request.controller);
         }}
       />
       <div style={{ height: 8 }} />
@@ -145,7 +152,7 @@ export function SpeedTestChooserHost() {
         onPress={() => {
           hapticSelection();
           closeSpeedTestChooser();
-          quick?.(controller);
+          void openQuickTest(request);
         }}
       />
     </BottomSheet>
