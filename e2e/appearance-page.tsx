@@ -2,15 +2,13 @@
 // demo does and shows a settings screen inside the root view's own wiring (theme, interface scale, icon
 // shape, snow, snack bars), standing in for the settings tab that will open it: the appearance screen,
 // with `?screen=backup` the backup screen, or with `?screen=qr` the QR scanner page, whose answer it shows.
-// Pages the screen pushes (the island settings) are shown over it, as the shell's navigator does.
 
 // The device's style for a camera drawn behind the web view, so a flow can check what it leaves shown.
 import "../src/platform/adapters/capacitor/capacitor-qr-scanner.css";
-import { type ReactNode, useState } from "react";
+import { useState } from "react";
 import { createRoot } from "react-dom/client";
 import type { AppController } from "../src/app/app-controller";
 import { ListScrolling } from "../src/app/home/list-scrolling";
-import { type PageNavigator, PageNavigatorContext } from "../src/app/home/page-navigator";
 import { startUp } from "../src/app/start-up";
 import { setCurrentIconShapeKey } from "../src/base/foreground";
 import { configureDeployment, type Deployment } from "../src/deployment";
@@ -43,18 +41,6 @@ function TestRoot({ controller }: { controller: AppController }) {
   const [themeCache] = useState(() => new ThemeCache(schemeMaths));
   // The screen is made once, as the shell makes its pages: the root's rebuilds never remount it.
   const [scanned, setScanned] = useState<string | null>(null);
-  const [pushed, setPushed] = useState<ReactNode>(null);
-  const [navigator] = useState<PageNavigator>(() => ({
-    openPage: (render) =>
-      new Promise<void>((resolve) => {
-        setPushed(
-          render(() => {
-            setPushed(null);
-            resolve();
-          }),
-        );
-      }),
-  }));
   const [screen] = useState(() => {
     const name = new URLSearchParams(window.location.search).get("screen");
     if (name === "backup") return <BackupScreen controller={controller} />;
@@ -97,14 +83,7 @@ function TestRoot({ controller }: { controller: AppController }) {
           snowLayer={snowLayer}
         >
           <IconShapeClipPaths />
-          <PageNavigatorContext value={navigator}>
-            {scanned === null ? screen : <output data-testid="qr-result">{scanned}</output>}
-          </PageNavigatorContext>
-          {pushed ? (
-            <div data-testid="pushed-page" style={{ position: "absolute", inset: 0, zIndex: 10 }}>
-              {pushed}
-            </div>
-          ) : null}
+          {scanned === null ? screen : <output data-testid="qr-result">{scanned}</output>}
           <ToastHost timings={productionTimings} />
         </AppRootWrapper>
       </div>

@@ -1,8 +1,9 @@
-// The island settings, opened from the appearance screen's row on its test page: pick two fields, swap
-// them, reset; the stored text follows each step. An icon that is not base64 brings the refresh button,
-// and a refresh loads the preview again.
+// The island settings in the real app (settings tab → "Оформление" → "Динамический островок"): pick two
+// fields, swap them, reset; the stored text follows each step. An icon that is not base64 brings the
+// refresh button, and a refresh loads the preview again.
 import type { Locator, Page } from "playwright-core";
-import type { Flow } from "../flow";
+import { answerCrashConsent, dismissUpdateOffer, type Flow } from "../flow";
+import { waitForPage } from "../home-pager";
 
 async function expectText(locator: Locator, text: string, timeout = 5_000): Promise<void> {
   try {
@@ -37,10 +38,17 @@ async function choose(page: Page, row: string, label: string): Promise<void> {
 export const flow: Flow = {
   name: "island",
   async run({ page, url, control, screenshot }) {
-    await page.goto(new URL("e2e/appearance.html", url).href);
-    await page.getByTestId("appearance-screen").waitFor({ timeout: 20_000 });
-    await page.getByText("Динамический островок", { exact: true }).click();
-    const island = page.getByTestId("pushed-page");
+    await page.goto(url);
+    await page.getByRole("tab", { name: "Главная" }).waitFor({ timeout: 20_000 });
+    await answerCrashConsent(page);
+    await dismissUpdateOffer(page);
+    await page.getByRole("tab", { name: "Настройки" }).click();
+    await waitForPage(page, 2);
+    await page.getByTestId("settings-tab").getByText("Оформление", { exact: true }).click();
+    const appearance = page.getByTestId("appearance-screen");
+    await appearance.waitFor({ timeout: 10_000 });
+    await appearance.getByText("Динамический островок", { exact: true }).click();
+    const island = page.getByTestId("home-route").filter({ has: page.getByTestId("island-settings-screen") });
     await island.getByTestId("island-settings-screen").waitFor({ state: "attached", timeout: 10_000 });
     await island.getByTestId("island-icon").waitFor();
     await page.waitForFunction(() => document.fonts.status === "loaded");
@@ -82,7 +90,7 @@ export const flow: Flow = {
       knobs: { badIcon: true },
       once: true,
     });
-    await page.getByText("Динамический островок", { exact: true }).click();
+    await appearance.getByText("Динамический островок", { exact: true }).click();
     const refresh = island.getByRole("button", { name: "Обновить" });
     await refresh.waitFor();
     if ((await island.getByTestId("island-icon").count()) !== 0)
