@@ -1,4 +1,5 @@
-import { act, fireEvent, render, screen } from "@testing-library/react";
+import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
+import type { ReactNode } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { makeAppRig } from "../../app/fixtures/app-rig";
 import { ChannelError, ChannelName } from "../../platform/channels";
@@ -42,4 +43,30 @@ describe("speed-test chooser", () => {
       expect(openExternal.mock.calls.map(([url]) => url)).toEqual(opened);
     },
   );
+});
+
+describe("the chooser's quick test", () => {
+  it("closes the sheet and pushes the speed-test page for the selected server", async () => {
+    const { app, channels } = await makeAppRig();
+    const pushed: ReactNode[] = [];
+    render(<SpeedTestChooserHost />);
+    act(() =>
+      showSpeedTestChooser(
+        {
+          openPage: (make) => {
+            pushed.push(make(() => {}));
+            return Promise.resolve();
+          },
+        },
+        app,
+      ),
+    );
+    expect(screen.getByText(/^Приложение Speedtest, а если его нет — speedtest\.net$/)).toBeInTheDocument();
+    fireEvent.click(screen.getByText("Быстрый замер в приложении"));
+    expect(screen.queryByRole("dialog")).toBeNull();
+    await waitFor(() => expect(pushed).toHaveLength(1));
+    render(<div>{pushed[0]}</div>);
+    expect(screen.getByText("Без VPN — обычный интернет")).toBeInTheDocument();
+    expect(channels.callsOf("launchPackage")).toEqual([]);
+  });
 });
