@@ -5,7 +5,7 @@
 import { useEffect, useRef, useState } from "react";
 import { createRoot } from "react-dom/client";
 import type { AppController } from "../src/app/app-controller";
-import { AddProxySheetHost, showAddProxySheet } from "../src/app/config-views/add-proxy-sheet";
+import { AddProxySheetHost, showAddProxySheet } from "../src/app/config-views/add-proxy-sheet-host";
 import { ConfigEditorScreen } from "../src/app/config-views/config-editor-screen";
 import { startUp } from "../src/app/start-up";
 import type { ServerEntry } from "../src/core_config/server-entry";

@@ -14,7 +14,7 @@ import { RecordingHaptics } from "../src/platform/adapters/bridge/recording-hapt
 import { PingSettingsScreen } from "../src/servers/views/ping-settings-screen";
 import { LanProxyScreen } from "../src/settings/views/lan-proxy-screen";
 import { PermissionsScreen } from "../src/settings/views/permissions-screen";
-import { UpdateDialogHost } from "../src/support/views/update-dialog";
+import { UpdateDialogHost } from "../src/support/views/update-dialog-host";
 import { UpdatesPanel } from "../src/support/views/updates-panel";
 import { productionTimings } from "../src/timings";
 import { useNotifierVersion } from "../src/ui_kit/animation/animation-hooks";

@@ -8,9 +8,6 @@ import { main } from "./app/start-up";
 import { configureDeployment, type Deployment } from "./deployment";
 import { bridgeUrlFor, createBridgePorts, forgetForFreshRun } from "./platform/adapters/bridge/index";
 import { RecordingHaptics } from "./platform/adapters/bridge/recording-haptics";
-import { capacitorHaptics } from "./platform/adapters/capacitor/capacitor-haptics";
-import { capacitorUrlOpener } from "./platform/adapters/capacitor/capacitor-url-opener";
-import { createCapacitorPorts } from "./platform/adapters/capacitor/index";
 import type { Ports } from "./platform/ports";
 import { productionTimings } from "./timings";
 import { setUrlOpenerPort } from "./ui_kit/external-links";
@@ -18,6 +15,12 @@ import { setHapticsPort } from "./ui_kit/haptics";
 
 async function pickPorts(): Promise<Ports> {
   if (Capacitor.isNativePlatform()) {
+    // Loaded only on the device; the browser demo never needs the plugins' adapters.
+    const [{ capacitorHaptics }, { capacitorUrlOpener }, { createCapacitorPorts }] = await Promise.all([
+      import("./platform/adapters/capacitor/capacitor-haptics"),
+      import("./platform/adapters/capacitor/capacitor-url-opener"),
+      import("./platform/adapters/capacitor/index"),
+    ]);
     setHapticsPort(capacitorHaptics);
     setUrlOpenerPort(capacitorUrlOpener);
     return createCapacitorPorts();

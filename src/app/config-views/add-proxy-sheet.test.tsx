@@ -4,7 +4,8 @@ import { appLogLines, resetAppLog } from "../../support/app-log";
 import { productionTimings } from "../../timings";
 import { SnackBarMessenger, setSnackBarHost } from "../../ui_kit/snack-bar-messenger";
 import { makeAppRig } from "../fixtures/app-rig";
-import { AddProxySheet, AddProxySheetHost, showAddProxySheet } from "./add-proxy-sheet";
+import { AddProxySheet } from "./add-proxy-sheet";
+import { AddProxySheetHost, showAddProxySheet } from "./add-proxy-sheet-host";
 
 const linkError = "Введите ссылку SOCKS5 или HTTP(S) с адресом и портом";
 const formError = "Проверьте адрес, порт и данные авторизации";
@@ -244,6 +245,7 @@ describe("showAddProxySheet", () => {
     act(() => {
       opened = showAddProxySheet(app, () => shown);
     });
+    await screen.findByTestId("add-proxy-sheet", {}, { timeout: 5000 });
     type("Ссылка на прокси", "socks5://a.example:1080");
     await submit();
     await act(() => opened);
@@ -254,6 +256,7 @@ describe("showAddProxySheet", () => {
     act(() => {
       opened = showAddProxySheet(app, () => shown);
     });
+    await screen.findByTestId("add-proxy-sheet", {}, { timeout: 5000 });
     fireEvent.keyDown(window, { key: "Escape" });
     await act(() => opened);
     expect(screen.queryByTestId("add-proxy-sheet")).toBeNull();
@@ -262,6 +265,7 @@ describe("showAddProxySheet", () => {
     act(() => {
       opened = showAddProxySheet(app, () => shown);
     });
+    await screen.findByTestId("add-proxy-sheet", {}, { timeout: 5000 });
     type("Ссылка на прокси", "socks5://b.example:1080");
     shown = false;
     await submit();

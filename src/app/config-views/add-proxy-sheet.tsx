@@ -4,23 +4,18 @@
 import "@material/web/ripple/ripple.js";
 import "./add-proxy-sheet.css";
 import { createElement, useEffect, useRef, useState } from "react";
-import { ValueNotifier } from "../../base/change-notifier";
 import { ProxyFormatError } from "../../core_config/own-proxies";
-import { useNotifierValue } from "../../ui_kit/animation/animation-hooks";
 import { BottomSheet } from "../../ui_kit/bottom-sheet";
 import { Glyph } from "../../ui_kit/glyphs";
 import { Icon } from "../../ui_kit/icon";
 import { OutlinedTextField } from "../../ui_kit/outlined-text-field";
 import { SegmentedChoiceRow } from "../../ui_kit/settings-page";
-import { showToast } from "../../ui_kit/snack-bar-messenger";
 import { cssColor } from "../../ui_kit/theme";
 import { useTheme } from "../../ui_kit/theme-root";
-import { SnackTone } from "../../ui_kit/toast";
 import type { AppController } from "../app-controller";
 import { type AddProxyInput, digitsOnly, ProxyInputMode, proxyLinksOfInput } from "./add-proxy-input";
 
 export const addProxyFailedText = "Не удалось добавить прокси";
-export const proxyAddedText = "Прокси добавлен";
 
 const modeOptions = [
   { value: ProxyInputMode.link, label: "Ссылка" },
@@ -33,50 +28,6 @@ const typeOptions = [
   { value: "http", label: "HTTP" },
   { value: "https", label: "HTTPS" },
 ] as const;
-
-interface SheetRequest {
-  id: number;
-  controller: AppController;
-  done: (added: boolean) => void;
-}
-
-const sheetRequest = new ValueNotifier<SheetRequest | null>(null);
-let nextRequestId = 1;
-
-/** Opens the sheet; completes when it closes, with true when proxies were added. */
-export function openAddProxySheet(controller: AppController): Promise<boolean> {
-  sheetRequest.value?.done(false);
-  return new Promise<boolean>((resolve) => {
-    const request: SheetRequest = {
-      id: nextRequestId++,
-      controller,
-      done: (added) => {
-        if (sheetRequest.value === request) sheetRequest.value = null;
-        resolve(added);
-      },
-    };
-    sheetRequest.value = request;
-  });
-}
-
-/**
- * Opens the sheet and, once it closed after adding and the opener is still shown, says so in a toast.
- * `stillShown` is the opener's own check; a caller that cannot go away leaves it out.
- */
-export async function showAddProxySheet(
-  controller: AppController,
-  stillShown: () => boolean = () => true,
-): Promise<void> {
-  const added = await openAddProxySheet(controller);
-  if (added && stillShown()) showToast(proxyAddedText, SnackTone.success);
-}
-
-/** Mount once under the theme and above the pages; shows the sheet while it is asked for. */
-export function AddProxySheetHost() {
-  const request = useNotifierValue(sheetRequest);
-  if (!request) return null;
-  return <AddProxySheet key={request.id} controller={request.controller} onClose={request.done} />;
-}
 
 function ProgressCircle() {
   return (

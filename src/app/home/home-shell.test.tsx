@@ -127,7 +127,8 @@ describe("layout choice", () => {
     rig.app.isTv = isTv;
     if (link) await rig.app.store.saveSubscriptionUrl("https://s.orvo-a.net/sub/abc");
     renderShell(rig.app, { media });
-    expect(layoutShown()).toBe(expected);
+    // The TV layout loads apart.
+    await waitFor(() => expect(layoutShown()).toBe(expected), { timeout: 5000 });
   });
 
   it("switches a large landscape screen to the TV layout once a link is stored, keeping the tab", async () => {
@@ -139,7 +140,7 @@ describe("layout choice", () => {
       await rig.app.store.saveSubscriptionUrl("https://s.orvo-a.net/sub/abc");
       rig.app.notifyListeners();
     });
-    expect(layoutShown()).toBe("tv");
+    await waitFor(() => expect(layoutShown()).toBe("tv"), { timeout: 5000 });
     view.rerender(light, mediaOf(800, 1280));
     expect(screen.getByTestId("tab-layout").dataset.currentPage).toBe("2");
   });

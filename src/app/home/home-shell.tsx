@@ -50,7 +50,6 @@ import {
 import { HomePage } from "./home-page";
 import { markListScrolling } from "./list-scrolling";
 import { PageNavigatorContext } from "./page-navigator";
-import { TvMainScreen } from "./tv-main-screen";
 import { ViewErrorBoundary } from "./view-error-boundary";
 import { WidgetThemeSender } from "./widget-theme";
 
@@ -61,6 +60,10 @@ const SubscriptionTab = lazy(() =>
 );
 const SettingsScreen = lazy(() =>
   import("../../settings/views/settings-tab").then((module) => ({ default: module.SettingsScreen })),
+);
+// Only a TV or a large screen shows it.
+const TvMainScreen = lazy(() =>
+  import("./tv-main-screen").then((module) => ({ default: module.TvMainScreen })),
 );
 
 const PAGE_SLIDE_MS = 350;
@@ -312,7 +315,7 @@ function LayoutChooser({
     subscriptionServerCount: controller.subscriptionServers.length,
     ownProxyCount: controller.ownProxies.length,
   });
-  return <>{layout === "tv" ? tv : tabs}</>;
+  return layout === "tv" ? <Suspense fallback={null}>{tv}</Suspense> : tabs;
 }
 
 // ---- the shell --------------------------------------------------------------------------------------

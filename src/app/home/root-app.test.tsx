@@ -43,7 +43,9 @@ describe("RootApp", () => {
       }),
     );
     // The new palette's colours follow once the colour maths are in.
-    await waitFor(() => expect(primaryShown()).toBe(cssColor(paletteSchemeOf("new_year", "light").role(1))));
+    await waitFor(() => expect(primaryShown()).toBe(cssColor(paletteSchemeOf("new_year", "light").role(1))), {
+      timeout: 5000,
+    });
     expect(scaleShown()).toBe(String(1.2 * 0.85));
     expect(currentIconShapeKey).toBe("cookie");
     expect(document.querySelector("[data-snow]")).not.toBeNull();
@@ -64,7 +66,7 @@ describe("RootApp", () => {
     await app.store.saveThemeMode("dark");
     await app.store.savePaletteKey("ocean");
     render(<RootApp controller={app} channels={channels} />);
-    await screen.findByTestId("home-shell");
+    await screen.findByTestId("home-shell", {}, { timeout: 5000 });
     expect(primaryShown()).toBe(cssColor(paletteSchemeOf("ocean", "dark").role(1)));
   });
 

@@ -7,7 +7,7 @@ import type { ChangeNotifier } from "../../base/change-notifier";
 import { setCurrentIconShapeKey, setIsTvDevice } from "../../base/foreground";
 import type { ChannelsPort } from "../../platform/channels";
 import { askCrashReportConsent, CrashConsentDialogHost } from "../../support/views/crash-consent-dialog";
-import { showUpdateDialog, UpdateDialogHost } from "../../support/views/update-dialog";
+import { showUpdateDialog, UpdateDialogHost } from "../../support/views/update-dialog-host";
 import { useSystemReducedMotionWatch } from "../../ui_kit/animation/animation-hooks";
 import { AppRootWrapper } from "../../ui_kit/app-root-wrapper";
 import { IconShapeClipPaths } from "../../ui_kit/icon-shapes-clip-paths";
@@ -22,7 +22,7 @@ import { brightnessOf, createThemeModeNotifier, setThemeMode, type ThemeMode } f
 import { AppThemeRoot } from "../../ui_kit/theme-root";
 import { ToastHost } from "../../ui_kit/toast-host";
 import type { AppController } from "../app-controller";
-import { AddProxySheetHost } from "../config-views/add-proxy-sheet";
+import { AddProxySheetHost } from "../config-views/add-proxy-sheet-host";
 import { IncomingLinks } from "../incoming-links";
 import { FrameTimingOverlay } from "./frame-timing-overlay";
 import { HomeShell, type HomeShellHandle } from "./home-shell";

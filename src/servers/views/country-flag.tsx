@@ -8,14 +8,6 @@ import { currentAvatarClipCss } from "../../ui_kit/icon-shapes";
 import { cssColor } from "../../ui_kit/theme";
 import { useTheme } from "../../ui_kit/theme-root";
 
-// One square picture per lower-case two-letter code, as a file of its own (the build inlines none, see
-// vite.config.ts) that the browser fetches only when it is first shown; the code holds only the addresses.
-const flagFiles = import.meta.glob<string>("/node_modules/flag-icons/flags/1x1/*.svg", {
-  query: "?url",
-  import: "default",
-  eager: true,
-});
-
 /** Each picture is looked up at most once per process, found or not. */
 const flagUrls = new Map<string, Promise<string | null>>();
 
@@ -23,7 +15,10 @@ export function flagUrl(code: string): Promise<string | null> {
   const key = code.toLowerCase();
   let pending = flagUrls.get(key);
   if (!pending) {
-    pending = Promise.resolve(flagFiles[`/node_modules/flag-icons/flags/1x1/${key}.svg`] ?? null);
+    pending = import("./flag-files").then(
+      ({ flagFiles }) => flagFiles[`/node_modules/flag-icons/flags/1x1/${key}.svg`] ?? null,
+      () => null,
+    );
     flagUrls.set(key, pending);
   }
   return pending;

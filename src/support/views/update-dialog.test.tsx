@@ -4,7 +4,12 @@ import { makeAppRig } from "../../app/fixtures/app-rig";
 import { productionTimings } from "../../timings";
 import { SnackBarMessenger, setSnackBarHost } from "../../ui_kit/snack-bar-messenger";
 import type { UpdateInfo } from "../update-info";
-import { isUpdateDialogOpen, showUpdateDialog, UpdateDialogHost, updateDialogRequest } from "./update-dialog";
+import {
+  isUpdateDialogOpen,
+  showUpdateDialog,
+  UpdateDialogHost,
+  updateDialogRequest,
+} from "./update-dialog-host";
 
 const offer: UpdateInfo = {
   version: "1.2.4",
@@ -45,6 +50,8 @@ async function open(info: UpdateInfo = offer) {
   act(() => {
     closed = showUpdateDialog(rig.app, info);
   });
+  // The sheet loads apart; the first load may take a while under a busy suite.
+  await screen.findByTestId("update-dialog", {}, { timeout: 5000 });
   return { app: rig.app, closed: () => closed };
 }
 

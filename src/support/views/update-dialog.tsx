@@ -1,13 +1,11 @@
 // The update offer sheet: the release's versions, size and notes, the download's progress, and the
-// choices to update now, later, or never for this version. One sheet at a time in the whole process.
+// choices to update now, later, or never for this version. Shown by its host (`update-dialog-host.tsx`).
 
 import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from "react";
 import type { AppController } from "../../app/app-controller";
-import { ValueNotifier } from "../../base/change-notifier";
 import { AnimationController } from "../../ui_kit/animation";
 import {
   useAnimationValue,
-  useNotifierValue,
   useNotifierVersion,
   useReducedMotion,
 } from "../../ui_kit/animation/animation-hooks";
@@ -36,62 +34,6 @@ const SWAP_MS = 350;
 const GROW_MS = 500;
 const ICON_SIZE = 96;
 const NOTES_MAX_HEIGHT = 220;
-
-interface SheetRequest {
-  readonly id: number;
-  readonly controller: AppController;
-  readonly info: UpdateInfo;
-  readonly done: () => void;
-}
-
-/** The sheet asked for; the host shows it. */
-export const updateDialogRequest = new ValueNotifier<SheetRequest | null>(null);
-let nextRequestId = 1;
-let sheetOpen = false;
-
-/** Whether an offer sheet is open now. */
-export function isUpdateDialogOpen(): boolean {
-  return sheetOpen;
-}
-
-/**
- * Opens the offer sheet; completes when it has closed. While a sheet is open it returns at once and
- * opens nothing. The flag is cleared when the sheet closes, and also when opening fails.
- */
-export async function showUpdateDialog(controller: AppController, info: UpdateInfo): Promise<void> {
-  if (sheetOpen) return;
-  sheetOpen = true;
-  try {
-    await new Promise<void>((resolve) => {
-      const request: SheetRequest = {
-        id: nextRequestId++,
-        controller,
-        info,
-        done: () => {
-          if (updateDialogRequest.value === request) updateDialogRequest.value = null;
-          resolve();
-        },
-      };
-      updateDialogRequest.value = request;
-    });
-  } finally {
-    sheetOpen = false;
-  }
-}
-
-/** Mount once under the theme and above the pages; shows the sheet while it is asked for. */
-export function UpdateDialogHost() {
-  const request = useNotifierValue(updateDialogRequest);
-  if (!request) return null;
-  return (
-    <UpdateDialog
-      key={request.id}
-      controller={request.controller}
-      info={request.info}
-      onClose={request.done}
-    />
-  );
-}
 
 export interface UpdateDialogProps {
   controller: AppController;
