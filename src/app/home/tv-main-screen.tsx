@@ -14,7 +14,7 @@ import { Glyph } from "../../ui_kit/glyphs";
 import { focusablesIn, topFocusLayer, useRemoteFocus } from "../../ui_kit/remote-focus";
 import { showToast } from "../../ui_kit/snack-bar-messenger";
 import type { AppController } from "../app-controller";
-import { showAddProxySheet } from "../config-views/add-proxy-sheet";
+import { showAddProxySheet } from "../config-views/add-proxy-sheet-host";
 import { PairingSheet } from "../subscription/pairing-sheet";
 import { TvConnectPanel } from "./tv-connect-panel";
 
