@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import type { ReactNode } from "react";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { integrationTimings } from "../../../sim/world";
 import { makeAppRig } from "../../app/fixtures/app-rig";
 import { productionTimings } from "../../timings";
@@ -8,7 +8,7 @@ import { SnackBarMessenger, setSnackBarHost } from "../../ui_kit/snack-bar-messe
 import { serverAt } from "../fixtures/probe-entries";
 import { appendSpeedTestHistory, type SpeedTestRecord } from "../speed-test-history";
 import { SpeedResultTile } from "./speed-result-tile";
-import { SpeedTestGauge } from "./speed-test-gauge";
+import { gaugeFigure, gaugePhaseLabel, SpeedTestGauge } from "./speed-test-gauge";
 import { SpeedTestHistoryView } from "./speed-test-history-view";
 import { openSpeedTest, pingUnit, SpeedTestScreen, speedTestNote } from "./speed-test-screen";
 
@@ -25,6 +25,7 @@ beforeEach(() => {
   setSnackBarHost(toasts);
 });
 afterEach(() => {
+  vi.restoreAllMocks();
   setSnackBarHost(undefined);
   toasts.dispose();
 });
@@ -137,12 +138,40 @@ describe("speed-test screen", () => {
     expect(within(tile).getByText("мс · ±2")).toBeInTheDocument();
   });
 
-  it("the gauge plays its rings only when the run is done", () => {
-    const props = { liveValue: 87.3, searching: false, runCounter: 1 };
-    const view = render(<SpeedTestGauge phase="download" {...props} />);
+  it.each([
+    ["idle", 0, 57.2, "0"],
+    ["ping", 0, 0, "…"],
+    ["ping", 23.6, 0, "24"],
+    ["download", 99.94, 99.94, "99.9"],
+    ["done", 100.2, 100.2, "100"],
+  ] as const)("the gauge's figure in %s (live %s, shown %s) is %s", (phase, live, shown, figure) => {
+    expect(gaugeFigure(phase, live, shown)).toBe(figure);
+  });
+
+  it.each([
+    ["idle", false, "Готов к замеру"],
+    ["ping", true, "Ищем ближайший сервер"],
+    ["ping", false, "Пинг"],
+    ["download", false, "Скачивание"],
+    ["upload", false, "Загрузка"],
+    ["done", false, "Готово"],
+  ] as const)("the phase label of %s (searching %s) is %s", (phase, searching, label) => {
+    expect(gaugePhaseLabel(phase, searching)).toBe(label);
+  });
+
+  it("the gauge plays its rings once per finished run: a new run counter plays them anew", () => {
+    vi.spyOn(HTMLElement.prototype, "clientWidth", "get").mockReturnValue(300);
+    vi.spyOn(HTMLCanvasElement.prototype, "getContext").mockReturnValue(null);
+    const props = { liveValue: 87.3, searching: false };
+    const view = render(<SpeedTestGauge phase="download" runCounter={1} {...props} />);
     expect(screen.queryByTestId("speed-test-rings")).toBeNull();
-    view.rerender(<SpeedTestGauge phase="done" {...props} />);
+    view.rerender(<SpeedTestGauge phase="done" runCounter={1} {...props} />);
+    const rings = screen.getByTestId("speed-test-rings");
     expect(phaseLabel()).toContain("Готово");
+    view.rerender(<SpeedTestGauge phase="done" runCounter={1} {...props} />);
+    expect(screen.getByTestId("speed-test-rings")).toBe(rings);
+    view.rerender(<SpeedTestGauge phase="done" runCounter={2} {...props} />);
+    expect(screen.getByTestId("speed-test-rings")).not.toBe(rings);
   });
 });
 
