@@ -94,7 +94,11 @@ describe("probing the demo servers", () => {
       .callsOf("orvo/vpn", "startInstance")
       .filter((c) => typeof c.result === "number" && c.result >= 1).length;
     expect(starts).toBeGreaterThanOrEqual(1);
-    expect(world.sim.callsOf("orvo/vpn", "stopInstance")).toHaveLength(starts);
+    // On a mismatch, say which calls the device saw: it has happened once under heavy load.
+    const instanceCalls = world.sim.calls
+      .filter((c) => c.method === "startInstance" || c.method === "stopInstance")
+      .map((c) => `${c.method} -> ${JSON.stringify(c.result)}`);
+    expect(world.sim.callsOf("orvo/vpn", "stopInstance"), instanceCalls.join("; ")).toHaveLength(starts);
     expect(world.sim.vpn.liveInstances).toEqual([]);
     expect(app.measuringNames.size).toBe(0);
   });

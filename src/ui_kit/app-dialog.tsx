@@ -162,3 +162,27 @@ export function DialogButton({ tone, onPress, children, testId }: DialogButtonPr
     </button>
   );
 }
+
+/** A field's error under it in a dialog: the error colour, three lines at most. Nothing when null. */
+export function DialogErrorText({ text, testId }: { text: string | null; testId: string }) {
+  const { scheme } = useTheme();
+  if (text === null) return null;
+  return (
+    <p
+      role="alert"
+      data-testid={testId}
+      style={{
+        margin: "6px 12px 0",
+        fontSize: 12.5,
+        lineHeight: 1.35,
+        color: cssColor(scheme.role(Role.error)),
+        display: "-webkit-box",
+        WebkitLineClamp: 3,
+        WebkitBoxOrient: "vertical",
+        overflow: "hidden",
+      }}
+    >
+      {text}
+    </p>
+  );
+}

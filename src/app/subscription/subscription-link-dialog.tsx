@@ -5,7 +5,7 @@ import { useEffect, useRef, useState } from "react";
 import type { ClipboardPort } from "../../platform/clipboard";
 import type { SubscriptionInfoView } from "../../service/subscription-info";
 import { logWarn } from "../../support/app-log";
-import { AppDialog, DialogButton } from "../../ui_kit/app-dialog";
+import { AppDialog, DialogButton, DialogErrorText } from "../../ui_kit/app-dialog";
 import { Role } from "../../ui_kit/color-scheme";
 import { Glyph } from "../../ui_kit/glyphs";
 import { hapticSelection } from "../../ui_kit/haptics";
@@ -181,24 +181,7 @@ export function SubscriptionLinkDialog({ view, clipboard, hintHost, onClose }: S
             Вставить
           </DialogButton>
         </div>
-        {error !== null ? (
-          <p
-            role="alert"
-            data-testid="link-error"
-            style={{
-              margin: "6px 12px 0",
-              fontSize: 12.5,
-              lineHeight: 1.35,
-              color: cssColor(scheme.role(Role.error)),
-              display: "-webkit-box",
-              WebkitLineClamp: 3,
-              WebkitBoxOrient: "vertical",
-              overflow: "hidden",
-            }}
-          >
-            {error}
-          </p>
-        ) : null}
+        <DialogErrorText text={error} testId="link-error" />
       </div>
     </AppDialog>
   );

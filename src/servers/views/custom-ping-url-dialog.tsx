@@ -2,11 +2,8 @@
 // the safety check leaves the dialog; a refused one keeps it open with the reason under the field.
 
 import { useState } from "react";
-import { AppDialog, DialogButton } from "../../ui_kit/app-dialog";
-import { Role } from "../../ui_kit/color-scheme";
+import { AppDialog, DialogButton, DialogErrorText } from "../../ui_kit/app-dialog";
 import { OutlinedTextField } from "../../ui_kit/outlined-text-field";
-import { cssColor } from "../../ui_kit/theme";
-import { useTheme } from "../../ui_kit/theme-root";
 import { isSafeCustomPingUrl } from "../ping-targets";
 
 export const unsafePingUrlText = "Некорректный или небезопасный URL (без localhost и локальных сетей)";
@@ -19,7 +16,6 @@ export interface CustomPingUrlDialogProps {
 }
 
 export function CustomPingUrlDialog({ initial, onClose }: CustomPingUrlDialogProps) {
-  const { scheme } = useTheme();
   const [text, setText] = useState(initial);
   const [error, setError] = useState<string | null>(null);
 
@@ -57,24 +53,7 @@ export function CustomPingUrlDialog({ initial, onClose }: CustomPingUrlDialogPro
             setError(null);
           }}
         />
-        {error !== null ? (
-          <p
-            role="alert"
-            data-testid="custom-url-error"
-            style={{
-              margin: "6px 12px 0",
-              fontSize: 12.5,
-              lineHeight: 1.35,
-              color: cssColor(scheme.role(Role.error)),
-              display: "-webkit-box",
-              WebkitLineClamp: 3,
-              WebkitBoxOrient: "vertical",
-              overflow: "hidden",
-            }}
-          >
-            {error}
-          </p>
-        ) : null}
+        <DialogErrorText text={error} testId="custom-url-error" />
       </div>
     </AppDialog>
   );
