@@ -526,6 +526,10 @@ describe("other methods", () => {
     const icon = (await vpn().invokeMethod("appIcon", { package: apps[0]?.package ?? "" })) as Uint8Array;
     expect([...icon.subarray(1, 4)].map((c) => String.fromCharCode(c)).join("")).toBe("PNG");
     expect(await vpn().invokeMethod("appIcon", { package: "no.such.app" })).toBeNull();
+    expect(await vpn().invokeMethod("appIcon", { package: "org.example.notes" })).toBeNull();
+    expect((await rejection(vpn().invokeMethod("appIcon", { package: "org.example.game" }))).code).toBe(
+      "icon",
+    );
     expect(await vpn().invokeMethod("launchPackage", { package: "org.zwanoo.android.speedtest" })).toBe(
       false,
     );

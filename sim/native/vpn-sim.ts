@@ -386,6 +386,7 @@ export class VpnSim {
     this.on("appIcon", ({ args }) => {
       const { package: name } = this.args("appIcon", args, [["package", isText]]);
       const app = this.apps.find((a) => a.package === name);
+      if (app?.iconFails) throw new ChannelError("icon", `no icon for ${name}`);
       return app ? appIconPng(app) : null;
     });
     this.on("launchPackage", ({ args, knobs }) => {

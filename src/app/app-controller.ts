@@ -23,6 +23,7 @@ import type { QrScannerPort } from "../platform/qr-scanner";
 import type { SharePort } from "../platform/share";
 import type { SocketsPort } from "../platform/sockets";
 import type { RoutingSettings } from "../routing/routing-settings";
+import type { SplitMode } from "../routing/split-mode";
 import { MeasurementCores } from "../servers/measurement-core";
 import type { PingSettings } from "../servers/ping-targets";
 import { ProbeRuns } from "../servers/probe-runs";
@@ -310,6 +311,13 @@ export class AppController
    */
   async saveRouting(settings: RoutingSettings): Promise<void> {
     await this.store.saveRouting(settings);
+    this.notifyListeners();
+  }
+
+  /** Stores the split mode, then the app list, then notifies. No revision bump and no reconnect. */
+  async saveSplitTunnel(mode: SplitMode, packages: readonly string[]): Promise<void> {
+    await this.store.saveSplitMode(mode);
+    await this.store.saveSplitApps(packages);
     this.notifyListeners();
   }
 

@@ -11,6 +11,7 @@ import {
   type EventChannel,
   type MethodChannel,
 } from "../platform/channels";
+import { type InstalledApp, parseInstalledApps } from "../routing/installed-app";
 import {
   allGranted,
   type PermissionKind,
@@ -275,6 +276,11 @@ export class VpnChannel {
     const sent = Math.trunc(tx);
     if (received < 0 || sent < 0) return null;
     return { rx: received, tx: sent };
+  }
+
+  /** The installed applications, in the order the native side lists them. A failing call raises. */
+  async vpnApps(): Promise<InstalledApp[]> {
+    return parseInstalledApps(await this.method.invokeMethod("apps"));
   }
 
   /** The app's icon bytes, or null when the native side has none. A failing call raises. */

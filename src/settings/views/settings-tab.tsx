@@ -159,6 +159,12 @@ export function SettingsScreen({ controller, themeMode, onThemeMode, onBack }: S
       const { openAppearanceScreen } = await import("./appearance/appearance-screen");
       await openAppearanceScreen(pages, controller, themeMode.value, onThemeMode);
     })();
+  const openSplitTunnel = () =>
+    void (async () => {
+      if (!pages) return;
+      const { openSplitTunnelScreen } = await import("../../app/routing-views/split-tunnel-screen");
+      await openSplitTunnelScreen(pages, controller);
+    })();
   const openLicences = () => {
     // wired when the screen lands
   };
@@ -303,9 +309,7 @@ export function SettingsScreen({ controller, themeMode, onThemeMode, onBack }: S
             icon={Glyph.callSplit}
             title="Раздельный туннель"
             subtitle={splitSummary(store.splitMode, store.splitApps.length)}
-            onTap={() => {
-              // wired when the screen lands
-            }}
+            onTap={openSplitTunnel}
           />
         ) : null}
         {advanced ? (

@@ -27,12 +27,25 @@ export class CapacitorPreferences implements PreferencesPort {
     return [...this.entries.keys()];
   }
 
+  /**
+   * Reads see the new value from the moment the write starts, as the other adapters do, so a connect
+   * that runs while a screen's save is still on its way carries what the screen committed. A failed
+   * write puts the previous value back unless a later write has replaced it meanwhile.
+   */
   async set(key: string, entry: PrefEntry): Promise<void> {
-    await Preferences.set({ key, value: JSON.stringify({ kind: entry.kind, value: entry.value }) });
-    this.entries.set(
-      key,
-      entry.kind === "stringList" ? { kind: "stringList", value: [...entry.value] } : { ...entry },
-    );
+    const previous = this.entries.get(key);
+    const written: PrefEntry =
+      entry.kind === "stringList" ? { kind: "stringList", value: [...entry.value] } : { ...entry };
+    this.entries.set(key, written);
+    try {
+      await Preferences.set({ key, value: JSON.stringify({ kind: entry.kind, value: entry.value }) });
+    } catch (error) {
+      if (this.entries.get(key) === written) {
+        if (previous === undefined) this.entries.delete(key);
+        else this.entries.set(key, previous);
+      }
+      throw error;
+    }
   }
 
   /**

@@ -1,0 +1,98 @@
+// Split tunnelling in the real app: connect, open "Раздельный туннель" from the settings tab, add the
+// Russian apps (the plain bar says how many), leave; the one new `start` carries "exclude" and those apps.
+import { answerCrashConsent, type Control, dismissUpdateOffer, type Flow } from "../flow";
+import { waitForPage } from "../home-pager";
+
+const demoLink = "https://s.orvo-a.test/sub/demo_token_01";
+
+interface StartArgs {
+  splitMode: string;
+  splitApps: string[];
+}
+
+async function starts(control: Control): Promise<StartArgs[]> {
+  const calls = (await control.get("/__sim/calls?channel=orvo/vpn&method=start")) as Array<{
+    args: StartArgs;
+  }>;
+  return calls.map((call) => call.args);
+}
+
+async function waitForStarts(control: Control, count: number): Promise<StartArgs[]> {
+  for (let i = 0; i < 100; i++) {
+    const made = await starts(control);
+    if (made.length >= count) return made;
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  throw new Error(`expected ${count} start call(s), the sim got ${(await starts(control)).length}`);
+}
+
+/** The number of `start` calls once none has come for 2 s: a connect asked twice may still be on its way. */
+async function settledStarts(control: Control): Promise<number> {
+  let count = (await starts(control)).length;
+  for (let quiet = 0; quiet < 8; ) {
+    await new Promise((r) => setTimeout(r, 250));
+    const now = (await starts(control)).length;
+    quiet = now === count ? quiet + 1 : 0;
+    count = now;
+  }
+  return count;
+}
+
+export const flow: Flow = {
+  name: "split-tunnel",
+  async run({ page, url, control, screenshot }) {
+    await page.goto(url);
+    await page.getByRole("tab", { name: "Главная" }).waitFor({ timeout: 20_000 });
+    await answerCrashConsent(page);
+    await dismissUpdateOffer(page);
+    await control.post("/__sim/links/open", { text: demoLink });
+    let connected = false;
+    for (let attempt = 0; attempt < 10 && !connected; attempt++) {
+      await control.post("/__sim/links/shortcut", { name: "connect" });
+      await page.waitForTimeout(500);
+      connected = (await starts(control)).length > 0;
+    }
+    if (!connected) throw new Error("connect never sent start");
+
+    await page.getByRole("tab", { name: "Настройки" }).click();
+    await waitForPage(page, 2);
+    const tab = page.getByTestId("settings-tab");
+    await tab.getByText("Расширенный режим", { exact: true }).click();
+    await tab.getByText("Раздельный туннель", { exact: true }).click();
+    const route = page.getByTestId("home-route");
+    await route.getByTestId("split-tunnel-screen").waitFor({ state: "attached", timeout: 10_000 });
+    await route.getByTestId("split-app-row").first().waitFor({ timeout: 10_000 });
+    await page.waitForTimeout(400);
+    await screenshot("opened");
+
+    await page.getByLabel("Добавить российские приложения в обход").click();
+    await page.getByText("Добавлено российских приложений в обход: 6").waitFor({ timeout: 5_000 });
+    await page.getByText("отмечено 6").waitFor();
+    await screenshot("russian-apps");
+    await page.getByLabel("Показать системные").click();
+    await page.getByText("Dr.Web").waitFor();
+    await screenshot("system-apps");
+
+    const before = await settledStarts(control);
+    await route.getByRole("button", { name: "Назад" }).first().click();
+    await route.waitFor({ state: "detached", timeout: 5_000 });
+    const made = await waitForStarts(control, before + 1);
+    await page.waitForTimeout(1_000);
+    const after = await starts(control);
+    if (after.length !== before + 1)
+      throw new Error(`leaving should start exactly once: ${before} before, ${JSON.stringify(after)}`);
+    const last = made[made.length - 1];
+    const want = [
+      "ru.sberbankmobile",
+      "ru.yandex.taxi",
+      "com.vkontakte.android",
+      "com.drweb",
+      "ru.example.shop",
+      "RU.Yandex.Maps",
+    ];
+    if (last?.splitMode !== "exclude") throw new Error(`split mode ${last?.splitMode}, expected exclude`);
+    if ([...(last.splitApps ?? [])].sort().join() !== [...want].sort().join())
+      throw new Error(`split apps ${JSON.stringify(last.splitApps)}`);
+    await tab.getByText(/^Мимо VPN: 6/).waitFor({ timeout: 5_000 });
+  },
+};
