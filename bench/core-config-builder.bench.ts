@@ -73,7 +73,8 @@ for (const fixture of fixtures) {
   const routing = parseRoutingSettings(JSON.stringify(fixture.routing));
   const probe = new ProbeProxy(fixture.probe.port, fixture.probe.user, fixture.probe.password);
   const timing = await compareTime(
-    () => entry.buildRuntimeConfig(routing, probe, fixture.mtu, fixture.lan, resolver),
+    // What `buildRuntimeConfig` does once the converter is loaded.
+    () => convertCoreConfig(entry.runtimeConfig(routing, probe, fixture.mtu, fixture.lan, resolver), true),
     roundTrip(fixture.runtime),
   );
   connect.push(timing);

@@ -33,17 +33,17 @@ describe("converter output on the simulated core", () => {
     expect(load).toMatchObject({ ok: true });
   });
 
-  it.each(fixtures)("loads the connection and probe configurations built from %s", (_name, fixture) => {
+  it.each(fixtures)("loads the connection and probe configurations built from %s", async (_name, fixture) => {
     const { inbounds: _inbounds, ...server } = fixture.config as JsonObject;
     const entry = new ServerEntry({ name: "s", config: server });
     const probe = new ProbeProxy(23456, "abcdefghijkl", "abcdefghijklmnopqrstuvwx");
-    const vpn = loadCoreConfig(entry.buildRuntimeConfig(defaultRoutingSettings, probe));
+    const vpn = loadCoreConfig(await entry.buildRuntimeConfig(defaultRoutingSettings, probe));
     expect(vpn).toMatchObject({ ok: true });
     if (vpn.ok) {
       expect(vpn.config.tunnels).toHaveLength(1);
       expect(vpn.config.proxies.map((p) => p.port)).toContain(23456);
     }
-    const instance = loadCoreConfig(entry.buildProbeConfig(probe));
+    const instance = loadCoreConfig(await entry.buildProbeConfig(probe));
     expect(instance).toMatchObject({ ok: true });
     if (instance.ok)
       expect(instance.config.proxies).toEqual([

@@ -40,11 +40,7 @@ import type { CrashReporter } from "../support/crash-reports";
 import { installId } from "../support/install-id";
 import { UpdateChannel } from "../support/update-channel";
 import { autoCheckForUpdate, checkForUpdate, type UpdateCheckHost } from "../support/update-check";
-import {
-  downloadUpdate,
-  type UpdateDownloadHost,
-  type UpdateDownloadOutcome,
-} from "../support/update-download";
+import type { UpdateDownloadHost, UpdateDownloadOutcome } from "../support/update-download";
 import type { UpdateInfo } from "../support/update-info";
 import type { UpdaterDeps } from "../support/updater-deps";
 import type { Timings } from "../timings";
@@ -658,7 +654,9 @@ export class AppController
   }
 
   /** Downloads and installs `updateInfo`; answers this run's own outcome; never fails. */
-  downloadUpdate(): Promise<UpdateDownloadOutcome> {
+  async downloadUpdate(): Promise<UpdateDownloadOutcome> {
+    // Loaded with the first download: the start needs only the check.
+    const { downloadUpdate } = await import("../support/update-download");
     return downloadUpdate(this);
   }
 

@@ -92,7 +92,7 @@ export async function runConnect(
 
   let config: string;
   try {
-    config = server.buildRuntimeConfig(
+    config = await server.buildRuntimeConfig(
       routing,
       probe,
       mtu,
@@ -101,11 +101,13 @@ export async function runConnect(
     );
   } catch (error) {
     if (!(error instanceof CoreConfigError)) throw error;
+    if (!app.vpn.isLatestConnect(run)) return "superseded";
     logError("VPN", `unsupported location ${server.name}`, error.message);
     app.errorText = unsupportedLocationText(error.message);
     app.notifyListeners();
     return "refused";
   }
+  if (!app.vpn.isLatestConnect(run)) return "superseded";
 
   app.errorText = null;
   const splitMode = store.splitMode;

@@ -360,10 +360,10 @@ describe("connecting a chain", () => {
 });
 
 describe("checkConfigAccepted", () => {
-  it("the acceptance check refuses what the core refuses", () => {
+  it("the acceptance check refuses what the core refuses", async () => {
     const refused = new ServerEntry({ name: "DE", config: withMux(movedConfig("DE", "203.0.113.9")) });
-    expect(() => checkConfigAccepted(refused)).toThrow(CoreConfigError);
-    expect(() => checkConfigAccepted(vlessServer("DE"))).not.toThrow();
+    await expect(checkConfigAccepted(refused)).rejects.toThrow(CoreConfigError);
+    await expect(checkConfigAccepted(vlessServer("DE"))).resolves.toBeUndefined();
   });
 });
 

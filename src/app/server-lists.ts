@@ -217,9 +217,9 @@ export async function deleteChain(host: ChainHost, chain: ServerEntry): Promise<
 
 // --- Configuration overrides ---
 
-/** Raises what building the entry's run-time configuration raises (`CoreConfigError` for what the core refuses). */
-export function checkConfigAccepted(entry: ServerEntry): void {
-  entry.buildRuntimeConfig(defaultRoutingSettings);
+/** Rejects with what building the entry's run-time configuration raises (`CoreConfigError` for what the core refuses). */
+export async function checkConfigAccepted(entry: ServerEntry): Promise<void> {
+  await entry.buildRuntimeConfig(defaultRoutingSettings);
 }
 
 /** What saving an override needs of the controller. */
@@ -245,7 +245,7 @@ export async function saveConfigOverride(
   entry: ServerEntry,
   config: JsonObject | null,
 ): Promise<void> {
-  if (config !== null) checkConfigAccepted(new ServerEntry({ name: entry.name, config }));
+  if (config !== null) await checkConfigAccepted(new ServerEntry({ name: entry.name, config }));
   await host.store.saveConfigOverrides(withOverride(host.store.configOverrides, entry.name, config));
   logInfo("Config", `${config !== null ? "edited" : "reset"} ${entry.name}`);
   host.subscriptionServers = host.arrangeSubscriptionServers(host.storedSubscriptionServers());

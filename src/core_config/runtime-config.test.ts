@@ -48,9 +48,9 @@ describe.each(caseNames)("%s", (fileName) => {
     expect(routing.toJson()).toEqual(fixture.routing);
   });
 
-  it("gives the golden configurations, keys in order", () => {
+  it("gives the golden configurations, keys in order", async () => {
     const runtime = entry.runtimeConfig(...args);
-    const native = JSON.parse(entry.buildRuntimeConfig(...args)) as JsonValue[];
+    const native = JSON.parse(await entry.buildRuntimeConfig(...args)) as JsonValue[];
     if (writeGolden) {
       writeFileSync(url, `${JSON.stringify({ ...fixture, runtime, native }, null, 2)}\n`);
       return;
@@ -59,8 +59,8 @@ describe.each(caseNames)("%s", (fileName) => {
     expect(JSON.stringify(native)).toBe(JSON.stringify(fixture.native));
   });
 
-  it("is loaded by the simulated core with the check and LAN inbounds' credentials", () => {
-    const load = loadCoreConfig(entry.buildRuntimeConfig(...args));
+  it("is loaded by the simulated core with the check and LAN inbounds' credentials", async () => {
+    const load = loadCoreConfig(await entry.buildRuntimeConfig(...args));
     if (!load.ok) throw new Error(load.error);
     expect(load.config.tunnels).toHaveLength(1);
     expect(load.config.tunnels[0]?.mtu).toBe(fixture.mtu);

@@ -144,26 +144,26 @@ describe("runtime configuration", () => {
     ["routing.balancers is not a list", { outbounds: [proxy], routing: { balancers: "b" } }],
     ["inbounds is not a list", { outbounds: [proxy], inbounds: "tun" }],
     ["outbounds is not a list", { outbounds: { proxy } }],
-  ])("a wrongly shaped entry is refused as unsupported with user routing: %s", (message, config) => {
+  ])("a wrongly shaped entry is refused as unsupported with user routing: %s", async (message, config) => {
     const routing = defaultRoutingSettings.copyWith({ rest: "direct" });
-    expect(() => entry(config as JsonObject).buildRuntimeConfig(routing, probe)).toThrow(
+    await expect(entry(config as JsonObject).buildRuntimeConfig(routing, probe)).rejects.toThrow(
       new CoreConfigError(message),
     );
   });
 
-  it("converts for a connection and lets the converter's refusal through", () => {
-    const text = entry({ outbounds: [proxy] }).buildRuntimeConfig(defaultRoutingSettings, probe);
+  it("converts for a connection and lets the converter's refusal through", async () => {
+    const text = await entry({ outbounds: [proxy] }).buildRuntimeConfig(defaultRoutingSettings, probe);
     const native = JSON.parse(text) as JsonObject[];
     expect(native[1]).toMatchObject({ device_fd: "__ORVO_TUN_FD__", mtu: 9000 });
     expect(native[2]).toMatchObject({ address: "127.0.0.1:30123" });
-    expect(() =>
+    await expect(
       entry({ outbounds: [{ tag: "x", protocol: "vmess" }] }).buildRuntimeConfig(defaultRoutingSettings),
-    ).toThrow(CoreConfigError);
+    ).rejects.toThrow(CoreConfigError);
   });
 });
 
 describe("measurement configuration", () => {
-  it("has the probe inbound only, keeps catch-all rules and leaves top-level extras out", () => {
+  it("has the probe inbound only, keeps catch-all rules and leaves top-level extras out", async () => {
     const config = withOwnInbound.probeConfig(probe);
     expect(inboundTags(config)).toEqual(["probe-in"]);
     expect(config.stats).toBeUndefined();
@@ -171,7 +171,7 @@ describe("measurement configuration", () => {
       { inboundTag: ["tun-in"], outboundTag: "direct" },
       { network: "tcp,udp", outboundTag: "proxy" },
     ]);
-    const native = JSON.parse(withOwnInbound.buildProbeConfig(probe)) as JsonObject[];
+    const native = JSON.parse(await withOwnInbound.buildProbeConfig(probe)) as JsonObject[];
     expect(native.at(-1)).toMatchObject({
       address: "127.0.0.1:30123",
       protocol: { type: "http", username: probe.user, password: probe.password },

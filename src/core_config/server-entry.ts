@@ -4,7 +4,6 @@
 import { isJsonObject, type JsonObject, type JsonValue } from "../base/json";
 import type { ChainPair } from "./chain-pair";
 import { field, textForm, toStringList } from "./config-reading";
-import { convertCoreConfig } from "./core-config-builder";
 import { CoreConfigError } from "./core-config-error";
 import type { LanProxyCredentials } from "./lan-proxy-credentials";
 import type { ProbeProxy } from "./probe-proxy";
@@ -76,14 +75,18 @@ export class ServerEntry {
     return routing.applyToConfig(config, this.name, resolver);
   }
 
-  /** The native configuration for the VPN service. Raises `CoreConfigError`. */
-  buildRuntimeConfig(
+  /**
+   * The native configuration for the VPN service. Rejects with `CoreConfigError`. The converter loads
+   * with the first build: the start of the program needs none of it.
+   */
+  async buildRuntimeConfig(
     routing: RuntimeRouting,
     probe: ProbeProxy | null = null,
     mtu = defaultMtu,
     lan: LanProxyCredentials | null = null,
     resolver: ServerConfigResolver | null = null,
-  ): string {
+  ): Promise<string> {
+    const { convertCoreConfig } = await import("./core-config-builder");
     return convertCoreConfig(this.runtimeConfig(routing, probe, mtu, lan, resolver), true);
   }
 
@@ -92,8 +95,9 @@ export class ServerEntry {
     return keepCatchAllRules(this.withInbounds([probeInbound(probe, "probe-in")]));
   }
 
-  /** The native configuration for a measurement instance. Raises `CoreConfigError`. */
-  buildProbeConfig(probe: ProbeProxy): string {
+  /** The native configuration for a measurement instance. Rejects with `CoreConfigError`. */
+  async buildProbeConfig(probe: ProbeProxy): Promise<string> {
+    const { convertCoreConfig } = await import("./core-config-builder");
     return convertCoreConfig(this.probeConfig(probe), false);
   }
 

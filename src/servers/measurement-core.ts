@@ -117,7 +117,7 @@ export class MeasurementCores {
     const probe = this.drawProbe();
     let handle: number;
     try {
-      const config = entry.buildProbeConfig(probe);
+      const config = await entry.buildProbeConfig(probe);
       try {
         handle = await this.ports.channel.vpnStartInstance(config);
       } catch (error) {

@@ -49,9 +49,10 @@ export function iconShapePolygons(): ReadonlyMap<string, RoundedPolygon> {
   return polygons;
 }
 
+/** One shape's polygon (the circle's for a key without one); only this one is built. */
 export function iconShapePolygonOf(option: IconShapeOption): RoundedPolygon {
-  const all = iconShapePolygons();
-  return all.get(option.key) ?? (all.get("circle") as RoundedPolygon);
+  const make = materialShapes[option.key as keyof typeof materialShapes] ?? materialShapes.circle;
+  return make();
 }
 
 export interface ShapeSize {

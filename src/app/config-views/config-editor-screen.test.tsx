@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from "@testing-library/react";
+import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { vlessServer } from "../../core_config/fixtures/vless-server";
 import type { ServerEntry } from "../../core_config/server-entry";
@@ -72,6 +72,8 @@ describe("ConfigEditorScreen", () => {
     expect(heading()).toBe("Германия, Франкфурт");
     expect(screen.queryByText("Вернуть как в подписке")).toBeNull();
     await press("Сохранить");
+    // The acceptance check loads the converter first.
+    await waitFor(() => expect(onClose).toHaveBeenCalledTimes(1), { timeout: 5000 });
     expect(app.store.configOverrides.get(name)).toBe(JSON.stringify(server(app).config));
     expect(app.hasConfigOverride(server(app))).toBe(true);
     expect(app.pingResults.has(name)).toBe(false);

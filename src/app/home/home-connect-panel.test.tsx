@@ -76,7 +76,9 @@ describe("ConnectPanel", () => {
     await act(async () => {
       fireEvent.click(screen.getByRole("button", { name: "не защищено" }));
     });
-    expect(channels.callsOf("start")).toHaveLength(1);
+    // The converter loads with the first connect.
+    await vi.waitFor(() => expect(channels.callsOf("start")).toHaveLength(1), { timeout: 5000 });
+    await act(async () => {});
     expect(word()).toBe("Подключаемся");
   });
 

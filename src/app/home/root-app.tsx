@@ -2,7 +2,7 @@
 // tasks around the home shell, and builds again whenever the settings, the theme mode or the frame-timing
 // switch change.
 
-import { useEffect, useRef, useState, useSyncExternalStore } from "react";
+import { lazy, Suspense, useEffect, useRef, useState, useSyncExternalStore } from "react";
 import type { ChangeNotifier } from "../../base/change-notifier";
 import { setCurrentIconShapeKey, setIsTvDevice } from "../../base/foreground";
 import type { ChannelsPort } from "../../platform/channels";
@@ -24,7 +24,6 @@ import { ToastHost } from "../../ui_kit/toast-host";
 import type { AppController } from "../app-controller";
 import { AddProxySheetHost } from "../config-views/add-proxy-sheet-host";
 import { IncomingLinks } from "../incoming-links";
-import { FrameTimingOverlay } from "./frame-timing-overlay";
 import { HomeShell, type HomeShellHandle } from "./home-shell";
 import { ListScrolling } from "./list-scrolling";
 import { ViewErrorBoundary } from "./view-error-boundary";
@@ -54,6 +53,11 @@ function useRebuildTrigger(notifiers: readonly ChangeNotifier[]): number {
 }
 
 const snowLayer = () => <SnowOverlay scrolling={ListScrolling} />;
+
+// Only the developer switch shows it.
+const FrameTimingOverlay = lazy(() =>
+  import("./frame-timing-overlay").then((module) => ({ default: module.FrameTimingOverlay })),
+);
 
 export function RootApp({ controller, channels }: RootAppProps) {
   const store = controller.store;
@@ -117,7 +121,11 @@ export function RootApp({ controller, channels }: RootAppProps) {
           <UpdateDialogHost />
           <ToastHost timings={controller.timings} />
         </AppRootWrapper>
-        {controller.showFps.value ? <FrameTimingOverlay /> : null}
+        {controller.showFps.value ? (
+          <Suspense fallback={null}>
+            <FrameTimingOverlay />
+          </Suspense>
+        ) : null}
       </div>
     </AppThemeRoot>
   );

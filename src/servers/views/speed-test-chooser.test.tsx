@@ -64,7 +64,8 @@ describe("the chooser's quick test", () => {
     expect(screen.getByText(/^Приложение Speedtest, а если его нет — speedtest\.net$/)).toBeInTheDocument();
     fireEvent.click(screen.getByText("Быстрый замер в приложении"));
     expect(screen.queryByRole("dialog")).toBeNull();
-    await waitFor(() => expect(pushed).toHaveLength(1));
+    // The speed-test page loads apart; its first load may take a while under a busy suite.
+    await waitFor(() => expect(pushed).toHaveLength(1), { timeout: 5000 });
     render(<div>{pushed[0]}</div>);
     expect(screen.getByText("Без VPN — обычный интернет")).toBeInTheDocument();
     expect(channels.callsOf("launchPackage")).toEqual([]);
