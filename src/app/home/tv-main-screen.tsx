@@ -5,7 +5,7 @@
 // remote's focus movement while it is shown.
 
 import { type ReactNode, useEffect, useLayoutEffect, useRef } from "react";
-import { selectServerFromList } from "../../servers/views/locations-sheet";
+import { selectServerFromList } from "../../servers/views/select-server";
 import { SubscriptionSummaryCard } from "../../servers/views/subscription-summary-card";
 import { LocationsList } from "../../servers/views/tv-locations-list";
 import { useNotifierVersion } from "../../ui_kit/animation/animation-hooks";
