@@ -110,7 +110,8 @@ export const flow: Flow = {
 
     // A large landscape screen with a stored link shows the TV layout.
     await page.setViewportSize({ width: 1280, height: 800 });
-    await page.getByTestId("tv-layout").waitFor({ timeout: 5_000 });
+    await page.getByTestId("tv-layout").getByTestId("connect-button").waitFor({ timeout: 5_000 });
+    await page.waitForTimeout(400);
     await screenshot("large-landscape");
     await page.setViewportSize({ width: 412, height: 915 });
     await page.getByTestId("tab-layout").waitFor({ timeout: 5_000 });

@@ -197,7 +197,7 @@ export const flow: Flow = {
 
     // On a large landscape screen the same tab opens as a page over the TV layout.
     await page.setViewportSize({ width: 1280, height: 800 });
-    await page.getByTestId("tv-layout").locator(".orvo-app-button", { hasText: "Подписка" }).click();
+    await page.getByTestId("tv-layout").getByTestId("subscription-summary-card").click();
     const route = page.getByTestId("home-route");
     await expectText(route.getByTestId("status-pill"), "скоро закончится");
     await page.waitForTimeout(900);

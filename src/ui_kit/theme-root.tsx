@@ -55,3 +55,8 @@ export function AppThemeRoot({
   }, [target]);
   return <ThemeContext.Provider value={theme}>{children}</ThemeContext.Provider>;
 }
+
+/** Hands a theme to the views below without touching the page: a part drawn in other colours. */
+export function ThemeScope({ theme, children }: { theme: AppTheme; children: ReactNode }) {
+  return <ThemeContext.Provider value={theme}>{children}</ThemeContext.Provider>;
+}

@@ -611,6 +611,7 @@ export function HomeShell({
           <div
             key={route.id}
             className="orvo-home-route"
+            data-focus-layer=""
             style={{ background: cssColor(theme.background) }}
             data-testid="home-route"
           >
