@@ -7,7 +7,7 @@ import { waitForPage } from "./home-pager";
 /** Opens the app and answers what a fresh install asks first. */
 export async function startApp(page: Page, url: string): Promise<void> {
   await page.goto(url);
-  await page.getByRole("tab", { name: "Главная" }).waitFor({ timeout: 20_000 });
+  await page.getByTestId("home-shell").waitFor({ timeout: 20_000 });
   await answerCrashConsent(page);
   await dismissUpdateOffer(page);
 }
