@@ -1,8 +1,9 @@
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vitest/config";
+import { npmLicences } from "./vite-licences";
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), npmLicences()],
   test: {
     server: { deps: { inline: ["@material/material-color-utilities", "@material/web"] } },
     // Many tests run real loopback servers or step fake clocks frame by frame; on a loaded machine the

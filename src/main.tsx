@@ -7,8 +7,10 @@ import { main } from "./app/start-up";
 import { configureDeployment, type Deployment } from "./deployment";
 import { bridgeUrlFor, createBridgePorts, forgetForFreshRun } from "./platform/adapters/bridge/index";
 import { RecordingHaptics } from "./platform/adapters/bridge/recording-haptics";
+import { webAssetBundle } from "./platform/adapters/bridge/web-asset-bundle";
 import type { Ports } from "./platform/ports";
 import { productionTimings } from "./timings";
+import { setAssetBundlePort } from "./ui_kit/asset-bundle";
 import { setUrlOpenerPort } from "./ui_kit/external-links";
 import { setHapticsPort } from "./ui_kit/haptics";
 
@@ -23,6 +25,7 @@ function isNativePlatform(): boolean {
 }
 
 async function pickPorts(): Promise<Ports> {
+  setAssetBundlePort(webAssetBundle);
   if (isNativePlatform()) {
     // Loaded only on the device; the browser demo never needs the plugins' adapters.
     const [{ capacitorHaptics }, { capacitorUrlOpener }, { createCapacitorPorts }] = await Promise.all([

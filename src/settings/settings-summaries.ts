@@ -5,7 +5,7 @@ import type { RoutingSettings } from "../routing/routing-settings";
 import type { SplitMode } from "../routing/split-mode";
 
 /** The Russian plural form for n: `one` (1, 21), `few` (2-4, 22) or `many` (5-20, 11-14, 0). */
-function pluralOf(n: number, one: string, few: string, many: string): string {
+export function russianPlural(n: number, one: string, few: string, many: string): string {
   const d = ((n % 10) + 10) % 10;
   const h = ((n % 100) + 100) % 100;
   if (d === 1 && h !== 11) return one;
@@ -14,7 +14,7 @@ function pluralOf(n: number, one: string, few: string, many: string): string {
 }
 
 export function appCountText(n: number): string {
-  return `${n} ${pluralOf(n, "приложение", "приложения", "приложений")}`;
+  return `${n} ${russianPlural(n, "приложение", "приложения", "приложений")}`;
 }
 
 const routingModeLabels: Readonly<Record<RoutingMode, string>> = {
@@ -41,7 +41,7 @@ export function splitSummary(mode: SplitMode, appCount: number): string {
 
 export function updateIntervalLabel(hours: number): string {
   if (hours < 1) return "Не обновлять автоматически";
-  const text = `Каждые ${hours} ${pluralOf(hours, "час", "часа", "часов")}`;
+  const text = `Каждые ${hours} ${russianPlural(hours, "час", "часа", "часов")}`;
   return text.replaceAll("Каждые 1 час", "Каждый час");
 }
 

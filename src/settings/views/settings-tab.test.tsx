@@ -235,6 +235,31 @@ describe("the settings tab: help and pages", () => {
     expect(opener.opened).toEqual([]);
   });
 
+  it("opens the licences from the button and from a long press on the version line", async () => {
+    const tab = await open();
+    await tab.tap("Лицензии");
+    await waitFor(() => expect(tab.pages()).toEqual(["LicencesPage"]), { timeout: 5000 });
+    vi.useFakeTimers();
+    try {
+      const line = screen.getByTestId("settings-version");
+      fireEvent.pointerDown(line);
+      vi.advanceTimersByTime(300);
+      fireEvent.pointerUp(line);
+      vi.advanceTimersByTime(1000);
+      fireEvent.pointerDown(line);
+      vi.advanceTimersByTime(600);
+    } finally {
+      vi.useRealTimers();
+    }
+    await waitFor(() => expect(tab.pages()).toEqual(["LicencesPage", "LicencesPage"]), { timeout: 5000 });
+  });
+
+  it("opens the all-settings screen in advanced mode", async () => {
+    const tab = await open({ prefs: advancedOn });
+    await tab.tap("Все настройки");
+    await waitFor(() => expect(tab.pages()).toEqual(["AllSettingsScreen"]), { timeout: 5000 });
+  });
+
   it.each([
     ["Оформление", "AppearanceScreen"],
     ["Журнал приложения", "AppLogScreen"],

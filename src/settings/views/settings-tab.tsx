@@ -165,9 +165,12 @@ export function SettingsScreen({ controller, themeMode, onThemeMode, onBack }: S
       const { openSplitTunnelScreen } = await import("../../app/routing-views/split-tunnel-screen");
       await openSplitTunnelScreen(pages, controller);
     })();
-  const openLicences = () => {
-    // wired when the screen lands
-  };
+  const openLicences = () =>
+    void (async () => {
+      if (!pages) return;
+      const { openLicencesPage } = await import("./licences-page");
+      await openLicencesPage(pages, controller.appVersion);
+    })();
 
   return (
     <div
@@ -318,9 +321,13 @@ export function SettingsScreen({ controller, themeMode, onThemeMode, onBack }: S
             icon={Glyph.settings}
             title="Все настройки"
             subtitle="Пинг, MTU, LAN, отладка и резервная копия"
-            onTap={() => {
-              // wired when the screen lands
-            }}
+            onTap={() =>
+              void (async () => {
+                if (!pages) return;
+                const { openAllSettings } = await import("./all-settings-screen");
+                await openAllSettings(pages, controller, themeMode, onThemeMode);
+              })()
+            }
           />
         ) : null}
       </SettingsGroup>
