@@ -146,9 +146,9 @@ export const flow: Flow = {
     await rows.first().waitFor({ timeout: 5_000 });
     await page.waitForTimeout(400);
     await screenshot("locations");
-    if ((await rows.count()) > 1) {
-      const chosen = (await rows.nth(1).locator("span span").first().textContent()) ?? "";
-      await rows.nth(1).click();
+    if ((await rows.count()) > 0) {
+      const chosen = (await rows.first().getByTestId("location-name").textContent()) ?? "";
+      await rows.first().click();
       await page.getByTestId("locations-sheet").waitFor({ state: "detached", timeout: 5_000 });
       await expectText(page.getByTestId("current-server-card"), chosen.trim());
     }

@@ -25,6 +25,12 @@ export function setCurrentIconShapeKey(value: string): void {
   currentIconShapeKey = value;
 }
 
+/**
+ * The icon shape as the root view last committed it. Views that draw the shape themselves (the flag
+ * badges) listen to it, so a changed shape redraws them wherever they stand.
+ */
+export const committedIconShapeKey = new ValueNotifier<string>("circle");
+
 let lifecycleWatch: (() => void) | null = null;
 
 /** Installs the lifecycle listener that drives `AppVisibility`, once per process. */

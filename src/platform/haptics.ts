@@ -5,4 +5,6 @@ export interface HapticsPort {
   selectionClick(): Promise<void>;
   /** A medium impact. */
   mediumImpact(): Promise<void>;
+  /** A light impact; a platform without one plays nothing. */
+  lightImpact?(): Promise<void>;
 }

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { setHapticsEnabled } from "../base/foreground";
 import { RecordingHaptics } from "../platform/adapters/bridge/recording-haptics";
 import { isAllowedExternalUrl, openExternalUrl, setUrlOpenerPort } from "./external-links";
-import { hapticImpact, hapticSelection, setHapticsPort } from "./haptics";
+import { hapticImpact, hapticLight, hapticSelection, setHapticsPort } from "./haptics";
 import { popSpring, pressSpring, releaseSpring, settleSpring } from "./shared-springs";
 
 afterEach(() => setHapticsEnabled(true));
@@ -18,7 +18,8 @@ describe("haptics", () => {
     setHapticsEnabled(true);
     hapticSelection();
     hapticImpact();
-    expect(recorder.played).toEqual(["selection", "impact"]);
+    hapticLight();
+    expect(recorder.played).toEqual(["selection", "impact", "light"]);
   });
 
   it("never let a failing platform break the tap", async () => {
@@ -30,6 +31,8 @@ describe("haptics", () => {
     });
     expect(() => hapticSelection()).not.toThrow();
     expect(() => hapticImpact()).not.toThrow();
+    // A platform without a light impact plays nothing.
+    expect(() => hapticLight()).not.toThrow();
   });
 });
 

@@ -1,4 +1,4 @@
-// The two haptic calls every tap handler uses. They fire and forget: a tap never waits on the platform.
+// The haptic calls tap handlers use. They fire and forget: a tap never waits on the platform.
 
 import { hapticsEnabled } from "../base/foreground";
 import type { HapticsPort } from "../platform/haptics";
@@ -30,4 +30,8 @@ export function hapticSelection(): void {
 
 export function hapticImpact(): void {
   play((p) => p.mediumImpact());
+}
+
+export function hapticLight(): void {
+  play((p) => p.lightImpact?.() ?? Promise.resolve());
 }

@@ -162,12 +162,15 @@ function BannerSlot({ banner }: { banner: StatusBannerContent }) {
 export function CurrentServerCard({
   server,
   ping,
+  speed = null,
   hasResult,
   measuring,
   onTap,
 }: {
   server: ServerEntry;
   ping: number | null;
+  /** Mbit/s while the speed method measures; null otherwise. */
+  speed?: number | null;
   hasResult: boolean;
   measuring: boolean;
   onTap: () => void;
@@ -223,7 +226,7 @@ export function CurrentServerCard({
                 {kind}
               </span>
             )}
-            {(measuring || hasResult) && <PingBadge measuring={measuring} ping={ping} />}
+            {(measuring || hasResult) && <PingBadge measuring={measuring} ping={ping} speed={speed} />}
           </span>
         )}
       </span>
@@ -549,6 +552,7 @@ export function ConnectPanel({
             <CurrentServerCard
               server={server}
               ping={ping}
+              speed={store.pingMethod === "speed" ? (controller.speedResults.get(server.name) ?? null) : null}
               hasResult={controller.pingResults.has(server.name)}
               measuring={controller.measuringNames.has(server.name)}
               onTap={onOpenLocations}

@@ -4,7 +4,7 @@
 
 import { lazy, Suspense, useEffect, useRef, useState, useSyncExternalStore } from "react";
 import type { ChangeNotifier } from "../../base/change-notifier";
-import { setCurrentIconShapeKey, setIsTvDevice } from "../../base/foreground";
+import { committedIconShapeKey, setCurrentIconShapeKey, setIsTvDevice } from "../../base/foreground";
 import type { ChannelsPort } from "../../platform/channels";
 import { askCrashReportConsent, CrashConsentDialogHost } from "../../support/views/crash-consent-dialog";
 import { showUpdateDialog, UpdateDialogHost } from "../../support/views/update-dialog-host";
@@ -92,6 +92,9 @@ export function RootApp({ controller, channels }: RootAppProps) {
   }, [controller, channels]);
 
   useEffect(() => () => themeMode.dispose(), [themeMode]);
+  useEffect(() => {
+    committedIconShapeKey.value = store.iconShape;
+  });
 
   setCurrentIconShapeKey(store.iconShape);
   const snow = store.androidColors ? false : paletteOf(store.paletteKey).snow;

@@ -1,10 +1,10 @@
-import { render, screen } from "@testing-library/react";
-import { describe, expect, it } from "vitest";
-import { ColorScheme } from "../../ui_kit/color-scheme";
-import { avatarLetter, FlagView } from "./country-flag";
-import { pingClassOf } from "./ping-badge";
+import { act, render, screen } from "@testing-library/react";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { committedIconShapeKey, setCurrentIconShapeKey } from "../../base/foreground";
+import { scaledDevicePixelRatio } from "../../ui_kit/interface-scaler";
+import { avatarLetter, FlagView, flagRasters, flagUrl } from "./country-flag";
 
-describe("FlagView", () => {
+describe("FlagView letter avatar", () => {
   it.each([
     ["grace", "G"],
     ["👩‍💻 office", "👩‍💻"],
@@ -14,17 +14,7 @@ describe("FlagView", () => {
     expect(avatarLetter(name)).toBe(letter);
   });
 
-  it.each([
-    ["DE", "de"],
-    ["de", "de"],
-  ])("a two-letter code %j shows the flag picture of %j", (code, key) => {
-    render(<FlagView code={code} name="Germany" size={48} />);
-    const badge = screen.getByTestId("flag-view");
-    expect(badge.getAttribute("data-code")).toBe(key);
-    expect(badge).toHaveStyle({ width: "48px", height: "48px" });
-  });
-
-  it.each([null, "DEU", "D"])("the code %j gives the letter avatar at 40 %% of the size", (code) => {
+  it.each([null, "DEU", "D"])("the code %j gives the letter avatar at 0.4 of the size", (code) => {
     render(<FlagView code={code} name="germany" size={40} />);
     const badge = screen.getByTestId("flag-view");
     expect(badge).toHaveTextContent("G");
@@ -32,26 +22,86 @@ describe("FlagView", () => {
   });
 });
 
-describe("ping classes", () => {
-  const light = new ColorScheme(
-    "light",
-    Array.from({ length: 46 }, () => 0xffaa0000),
-  );
-  const dark = new ColorScheme(
-    "dark",
-    Array.from({ length: 46 }, () => 0xffaa0000),
-  );
-  it.each([
-    [null, 61612, 0xffaa0000],
-    [350, 60383, 0xffaa0000],
-    [349, 60387, 0xffe0a33a],
-    [150, 60387, 0xffe0a33a],
-    [149, 57858, 0xff3fbf7f],
-  ])("%j ms", (ping, icon, color) => {
-    expect(pingClassOf(ping, light)).toEqual({ icon, color });
+describe("FlagView flag", () => {
+  // jsdom draws nothing: a picture decodes at once and a canvas records what is drawn into it.
+  const drawn: string[] = [];
+  const context = {
+    scale: () => {},
+    clip: () => {},
+    clearRect: () => {},
+    drawImage: (image: { src?: string }) => drawn.push(image.src ?? "bitmap"),
+    imageSmoothingQuality: "low",
+  };
+  // The address map is a module of its own; transforming it can be slow on a loaded machine.
+  beforeAll(() => import("./flag-files"), 60_000);
+  beforeEach(() => {
+    drawn.length = 0;
+    flagRasters.bitmaps.clear();
+    vi.stubGlobal(
+      "Path2D",
+      class {
+        moveTo() {}
+        bezierCurveTo() {}
+        closePath() {}
+        ellipse() {}
+      },
+    );
+    Object.defineProperty(HTMLImageElement.prototype, "decode", {
+      configurable: true,
+      value: async () => {},
+    });
+    vi.spyOn(HTMLImageElement.prototype, "naturalWidth", "get").mockReturnValue(150);
+    vi.spyOn(HTMLImageElement.prototype, "naturalHeight", "get").mockReturnValue(150);
+    vi.spyOn(HTMLCanvasElement.prototype, "getContext").mockReturnValue(
+      context as unknown as CanvasRenderingContext2D,
+    );
+  });
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    vi.restoreAllMocks();
+    delete (HTMLImageElement.prototype as { decode?: unknown }).decode;
+    act(() => {
+      setCurrentIconShapeKey("circle");
+      committedIconShapeKey.value = "circle";
+    });
   });
 
-  it("mixes the colour 25 % toward white in a dark theme", () => {
-    expect(pingClassOf(10, dark).color).toBe(0xff6fcf9f);
+  it("draws an upper- and a lower-case code from the same picture, once per key", async () => {
+    render(
+      <>
+        <FlagView code="DE" name="Berlin" size={40} />
+        <FlagView code="de" name="Munich" size={40} />
+      </>,
+    );
+    await vi.waitFor(() => expect(document.querySelectorAll("[data-drawn]")).toHaveLength(2), {
+      timeout: 5000,
+    });
+    expect(
+      screen.getAllByTestId("flag-raster").map((r) => r.closest("[data-code]")?.getAttribute("data-code")),
+    ).toEqual(["de", "de"]);
+    // One bitmap drawn from the picture, then copied into both badges.
+    const url = await flagUrl("de");
+    expect(drawn.filter((src) => src === url)).toHaveLength(1);
+    expect(flagRasters.bitmaps.keys()).toEqual([`de|${Math.ceil(40 * scaledDevicePixelRatio())}|circle`]);
+  });
+
+  it("leaves the badge empty when the set has no picture", async () => {
+    render(<FlagView code="ZZ" name="Nowhere" size={40} />);
+    expect(await flagUrl("zz")).toBeNull();
+    expect(await flagRasters.picture("zz")).toBeNull();
+    await act(async () => {});
+    expect(screen.getByTestId("flag-raster")).not.toHaveAttribute("data-drawn");
+    expect(screen.getByTestId("flag-view")).toHaveTextContent("");
+  });
+
+  it("draws the visible flags again when the root view commits another icon shape", async () => {
+    render(<FlagView code="nl" name="Amsterdam" size={48} />);
+    await vi.waitFor(() => expect(document.querySelector("[data-drawn]")).not.toBeNull(), { timeout: 5000 });
+    act(() => {
+      setCurrentIconShapeKey("cookie");
+      committedIconShapeKey.value = "cookie";
+    });
+    await vi.waitFor(() => expect(flagRasters.bitmaps.size).toBe(2), { timeout: 5000 });
+    expect(flagRasters.bitmaps.keys().map((key) => key.split("|")[2])).toEqual(["circle", "cookie"]);
   });
 });

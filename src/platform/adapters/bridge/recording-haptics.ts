@@ -2,7 +2,7 @@
 
 import type { HapticsPort } from "../../haptics";
 
-export type HapticEvent = "selection" | "impact";
+export type HapticEvent = "selection" | "impact" | "light";
 
 export class RecordingHaptics implements HapticsPort {
   readonly played: HapticEvent[] = [];
@@ -13,5 +13,9 @@ export class RecordingHaptics implements HapticsPort {
 
   async mediumImpact(): Promise<void> {
     this.played.push("impact");
+  }
+
+  async lightImpact(): Promise<void> {
+    this.played.push("light");
   }
 }

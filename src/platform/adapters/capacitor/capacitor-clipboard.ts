@@ -15,6 +15,7 @@ export const capacitorClipboard: ClipboardPort = {
     }
     return result.type.startsWith("text") ? result.value : null;
   },
+  // The plugin has no way to mark a clip as sensitive, so the mark is not set on the device yet.
   async writeText(text) {
     await Clipboard.write({ string: text });
   },

@@ -16,4 +16,7 @@ export const capacitorHaptics: HapticsPort = {
   async mediumImpact() {
     await Haptics.impact({ style: ImpactStyle.Medium });
   },
+  async lightImpact() {
+    await Haptics.impact({ style: ImpactStyle.Light });
+  },
 };
