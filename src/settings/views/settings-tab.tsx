@@ -159,6 +159,12 @@ export function SettingsScreen({ controller, themeMode, onThemeMode, onBack }: S
       const { openAppearanceScreen } = await import("./appearance/appearance-screen");
       await openAppearanceScreen(pages, controller, themeMode.value, onThemeMode);
     })();
+  const openRouting = () =>
+    void (async () => {
+      if (!pages) return;
+      const { openRoutingScreen } = await import("../../app/routing-views/routing-screen");
+      await openRoutingScreen(pages, controller);
+    })();
   const openSplitTunnel = () =>
     void (async () => {
       if (!pages) return;
@@ -301,9 +307,7 @@ export function SettingsScreen({ controller, themeMode, onThemeMode, onBack }: S
             icon={Glyph.altRoute}
             title="Маршрутизация"
             subtitle={routingSummary(store.routing)}
-            onTap={() => {
-              // wired when the screen lands
-            }}
+            onTap={openRouting}
           />
         ) : null}
         {advanced ? (

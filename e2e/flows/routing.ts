@@ -1,0 +1,87 @@
+// Routing in the real app: connect, open "Маршрутизация" from the settings tab, paste three domains
+// for "Напрямую" (the toast says so), add an app through the picker, leave; the one new `start` carries
+// the sites and the app rule in its configuration.
+import { answerCrashConsent, type Control, dismissUpdateOffer, type Flow } from "../flow";
+import { waitForPage } from "../home-pager";
+
+const demoLink = "https://s.orvo-a.test/sub/demo_token_01";
+
+async function startConfigs(control: Control): Promise<string[]> {
+  const calls = (await control.get("/__sim/calls?channel=orvo/vpn&method=start")) as Array<{
+    args: { config: string };
+  }>;
+  return calls.map((call) => call.args.config);
+}
+
+/** The number of `start` calls once none has come for 2 s: a connect asked twice may still be on its way. */
+async function settledStarts(control: Control): Promise<number> {
+  let count = (await startConfigs(control)).length;
+  for (let quiet = 0; quiet < 8; ) {
+    await new Promise((r) => setTimeout(r, 250));
+    const now = (await startConfigs(control)).length;
+    quiet = now === count ? quiet + 1 : 0;
+    count = now;
+  }
+  return count;
+}
+
+export const flow: Flow = {
+  name: "routing",
+  async run({ page, url, control, screenshot }) {
+    await page.goto(url);
+    await page.getByRole("tab", { name: "Главная" }).waitFor({ timeout: 20_000 });
+    await answerCrashConsent(page);
+    await dismissUpdateOffer(page);
+    await control.post("/__sim/links/open", { text: demoLink });
+    let connected = false;
+    for (let attempt = 0; attempt < 10 && !connected; attempt++) {
+      await control.post("/__sim/links/shortcut", { name: "connect" });
+      await page.waitForTimeout(500);
+      connected = (await startConfigs(control)).length > 0;
+    }
+    if (!connected) throw new Error("connect never sent start");
+
+    await page.getByRole("tab", { name: "Настройки" }).click();
+    await waitForPage(page, 2);
+    const tab = page.getByTestId("settings-tab");
+    await tab.getByText("Расширенный режим", { exact: true }).click();
+    await tab.getByText("Маршрутизация", { exact: true }).click();
+    const route = page.getByTestId("home-route");
+    await route.getByTestId("routing-screen").waitFor({ state: "attached", timeout: 10_000 });
+    const card = route.getByTestId("routing-add-card");
+    await card.getByRole("button", { name: /Напрямую/ }).click();
+    await route
+      .getByLabel("Сайты", { exact: true })
+      .fill("direct-one.example\ndirect-two.example, direct-three.example");
+    await card.getByRole("button", { name: "Добавить", exact: true }).click();
+    await page.getByText("Добавлено 3 — напрямую").waitFor({ timeout: 5_000 });
+    await route.getByTestId("routing-site-chip").nth(2).waitFor();
+    await screenshot("sites");
+
+    await route.getByRole("button", { name: "Добавить приложение", exact: true }).click();
+    const picker = page.getByTestId("app-picker-sheet");
+    await picker.getByLabel("Telegram").check();
+    await page.waitForTimeout(300);
+    await screenshot("app-picker");
+    await picker.getByRole("button", { name: "Добавить (1)" }).click();
+    await picker.waitFor({ state: "detached", timeout: 5_000 });
+    await route.getByTestId("routing-app-chip").filter({ hasText: "Telegram" }).waitFor();
+    await page.waitForTimeout(300);
+    await screenshot("app-rule");
+    await route.getByText("Всё остальное", { exact: true }).scrollIntoViewIfNeeded();
+    await page.waitForTimeout(300);
+    await screenshot("lists");
+
+    const before = await settledStarts(control);
+    await route.getByRole("button", { name: "Назад" }).first().click();
+    await route.waitFor({ state: "detached", timeout: 5_000 });
+    const after = await settledStarts(control);
+    if (after !== before + 1) throw new Error(`leaving should start once, the sim got ${after - before}`);
+    const config = (await startConfigs(control)).at(-1) ?? "";
+    for (const site of ["direct-one.example", "direct-two.example", "direct-three.example"]) {
+      if (!config.includes(site)) throw new Error(`the new configuration lacks ${site}`);
+    }
+    if (!config.includes("org.telegram.messenger"))
+      throw new Error("the new configuration lacks the app rule");
+  },
+};
