@@ -1,5 +1,5 @@
 // A test page for the flows, outside the app build: it starts the program over the device bridge like the
-// demo does and shows one settings screen (`?screen=lan`, `permissions`, `ping`, `updates`), standing in for the all-settings screen that
+// demo does and shows one settings screen (`?screen=lan`, `permissions`), standing in for the all-settings screen that
 // will open it. Leaving the screen unmounts it; "Открыть снова" opens it anew. Incoming links and
 // shortcuts are handled as the root view does, so a flow can attach the demo subscription and connect.
 
@@ -11,33 +11,19 @@ import { startUp } from "../src/app/start-up";
 import { configureDeployment, type Deployment } from "../src/deployment";
 import { bridgeUrlFor, createBridgePorts } from "../src/platform/adapters/bridge/index";
 import { RecordingHaptics } from "../src/platform/adapters/bridge/recording-haptics";
-import { PingSettingsScreen } from "../src/servers/views/ping-settings-screen";
 import { LanProxyScreen } from "../src/settings/views/lan-proxy-screen";
 import { PermissionsScreen } from "../src/settings/views/permissions-screen";
-import { UpdateDialogHost } from "../src/support/views/update-dialog-host";
-import { UpdatesPanel } from "../src/support/views/updates-panel";
 import { productionTimings } from "../src/timings";
 import { useNotifierVersion } from "../src/ui_kit/animation/animation-hooks";
 import { setHapticsPort } from "../src/ui_kit/haptics";
 import * as schemeMaths from "../src/ui_kit/palette-schemes";
-import { SettingsPage } from "../src/ui_kit/settings-page";
 import { ThemeCache, themeFor } from "../src/ui_kit/theme";
 import { brightnessOf } from "../src/ui_kit/theme-mode";
 import { AppThemeRoot } from "../src/ui_kit/theme-root";
-import { ToastHost } from "../src/ui_kit/toast-host";
 
 const screens: Record<string, (controller: AppController, onBack: () => void) => ReactNode> = {
   lan: (controller, onBack) => <LanProxyScreen controller={controller} onBack={onBack} />,
   permissions: (controller, onBack) => <PermissionsScreen controller={controller} onBack={onBack} />,
-  ping: (controller, onBack) => <PingSettingsScreen controller={controller} onBack={onBack} />,
-  // The panel as the settings tab holds it: 16 in from both sides.
-  updates: (controller, onBack) => (
-    <SettingsPage title="Настройки" onBack={onBack}>
-      <div style={{ padding: "0 16px" }}>
-        <UpdatesPanel controller={controller} />
-      </div>
-    </SettingsPage>
-  ),
 };
 
 function TestRoot({ controller, screen }: { controller: AppController; screen: string }) {
@@ -57,8 +43,6 @@ function TestRoot({ controller, screen }: { controller: AppController; screen: s
           </button>
         )}
       </div>
-      <UpdateDialogHost />
-      <ToastHost timings={controller.timings} />
     </AppThemeRoot>
   );
 }

@@ -1,7 +1,9 @@
-// "Пинг серверов", opened from its test page: the defaults, a method and a switch, a refused and then a
-// saved custom URL; after a reload of the app the page shows what was stored.
+// "Пинг серверов" in the real app: settings tab, "Все настройки", "Дополнительно", the ping row. The
+// defaults, a method and a switch, a refused and then a saved custom URL; the advanced screen's row sums
+// the choice up, and after a reload the page shows what was stored.
 import type { Page } from "playwright-core";
-import type { Flow } from "../flow";
+import { answerCrashConsent, dismissUpdateOffer, type Flow } from "../flow";
+import { waitForPage } from "../home-pager";
 
 async function markedTitles(page: Page): Promise<string[]> {
   return page
@@ -20,15 +22,29 @@ async function expectMarked(page: Page, titles: string[]): Promise<void> {
   );
 }
 
-async function openPage(page: Page, url: string): Promise<void> {
-  await page.goto(new URL("e2e/settings-screens.html?screen=ping", url).href);
-  await page.getByTestId("ping-settings-screen").waitFor({ state: "attached", timeout: 20_000 });
+/** From the settings tab through "Все настройки" and "Дополнительно" to the ping page. */
+async function openPingPage(page: Page): Promise<void> {
+  await page.getByRole("tab", { name: "Настройки" }).click();
+  await waitForPage(page, 2);
+  const tab = page.getByTestId("settings-tab");
+  const advancedMode = tab.getByRole("switch", { name: "Расширенный режим" });
+  if (!(await advancedMode.isChecked())) await tab.getByText("Расширенный режим", { exact: true }).click();
+  await tab.getByText("Все настройки", { exact: true }).click();
+  const route = page.getByTestId("home-route");
+  await route.getByText("Дополнительно", { exact: true }).click();
+  await route.getByTestId("advanced-screen").waitFor({ state: "attached", timeout: 10_000 });
+  await route.getByText("Пинг серверов", { exact: true }).click();
+  await route.getByTestId("ping-settings-screen").waitFor({ state: "attached", timeout: 10_000 });
+  await page.waitForTimeout(400);
 }
 
 export const flow: Flow = {
   name: "ping-settings",
   async run({ page, url, screenshot }) {
-    await openPage(page, url);
+    await page.goto(url);
+    await answerCrashConsent(page);
+    await dismissUpdateOffer(page);
+    await openPingPage(page);
     await expectMarked(page, ["HTTP пинг через прокси", "Google (generate_204)"]);
     await page.getByText("Адрес для GET-запроса (https:// или http://)").waitFor();
     await screenshot("defaults");
@@ -54,12 +70,18 @@ export const flow: Flow = {
     await expectMarked(page, ["ICMP пинг", "Свой URL"]);
     await page.getByText("https://example.com/ping", { exact: true }).waitFor();
 
+    // Back on the advanced screen, its row sums the method up.
+    const route = page.getByTestId("home-route");
+    await route.getByRole("button", { name: "Назад" }).last().click();
+    await page.getByTestId("ping-settings-screen").waitFor({ state: "detached", timeout: 5_000 });
+    await route.getByText("ICMP пинг", { exact: true }).waitFor({ timeout: 5_000 });
+
     await page.reload();
-    await page.getByTestId("ping-settings-screen").waitFor({ state: "attached", timeout: 20_000 });
+    await page.getByRole("tab", { name: "Главная" }).waitFor({ timeout: 20_000 });
+    await openPingPage(page);
     await expectMarked(page, ["ICMP пинг", "Свой URL"]);
-    await page.getByText("https://example.com/ping", { exact: true }).waitFor();
-    const auto = await page.getByRole("switch", { name: "Пинговать автоматически" }).isChecked();
-    if (!auto) throw new Error("the automatic switch should stay on after a reload");
+    if (!(await page.getByRole("switch", { name: "Пинговать автоматически" }).isChecked()))
+      throw new Error("the automatic switch should stay on after a reload");
     await page.getByText("https://example.com/ping", { exact: true }).scrollIntoViewIfNeeded();
     await screenshot("custom-stored");
   },

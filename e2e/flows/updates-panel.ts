@@ -1,9 +1,10 @@
-// The updates panel against the demo service: "Проверить", "Ищем…", then the found release and its
-// sheet with the notes and the patch's size; "Обновить" hands the package to the installer and closes
-// the sheet. Again with a failing installer: the toast, the buttons back, "Пропустить версию". Then
-// the automatic-check switch, kept across a reload.
+// The updates panel in the settings tab, against the demo service: "Проверить", "Ищем…", then the found
+// release and its sheet with the notes and the patch's size; "Обновить" hands the package to the
+// installer and closes it. From "found" again with a failing installer: the toast, the buttons come back,
+// "Пропустить версию". The automatic-check switch is kept across a reload.
 import type { Locator, Page } from "playwright-core";
-import type { Control, Flow } from "../flow";
+import { answerCrashConsent, type Control, dismissUpdateOffer, type Flow } from "../flow";
+import { waitForPage } from "../home-pager";
 
 async function installs(control: Control): Promise<number> {
   const calls = (await control.get("/__sim/calls?method=install")) as unknown[];
@@ -21,19 +22,33 @@ async function expectStatus(panel: Locator, text: string, timeout = 10_000): Pro
   }
 }
 
-async function openPanel(page: Page, url: string): Promise<Locator> {
-  await page.goto(new URL("e2e/settings-screens.html?screen=updates", url).href);
+async function openPanel(page: Page): Promise<Locator> {
+  await page.getByRole("tab", { name: "Настройки" }).click();
+  await waitForPage(page, 2);
   const panel = page.getByTestId("updates-panel");
-  await panel.waitFor({ timeout: 20_000 });
+  await panel.scrollIntoViewIfNeeded();
   await page.waitForFunction(() => document.fonts.status === "loaded");
   return panel;
+}
+
+async function waitForButtons(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () => !document.querySelector('[data-testid="update-dialog"] md-filled-button')?.hasAttribute("disabled"),
+    undefined,
+    { timeout: 5_000 },
+  );
 }
 
 export const flow: Flow = {
   name: "updates-panel",
   async run({ page, url, control, screenshot }) {
-    let panel = await openPanel(page, url);
+    await page.goto(url);
+    await answerCrashConsent(page);
+    await dismissUpdateOffer(page);
+    // The tab was built before the start-up offer came, and a later offer leaves the panel's stage.
+    let panel = await openPanel(page);
     await expectStatus(panel, "Версия ");
+    await page.waitForTimeout(400);
     await screenshot("idle");
 
     await panel.getByRole("button", { name: "Проверить" }).click();
@@ -49,16 +64,17 @@ export const flow: Flow = {
     await page.waitForTimeout(700);
     await screenshot("offer");
 
+    // A slow install keeps the download's end in sight on the panel too.
     await control.post("/__sim/knob", { channel: "update", method: "install", knobs: { delay: 1500 } });
     await sheet.getByRole("button", { name: "Обновить" }).click();
-    await sheet.getByTestId("update-progress-bar").waitFor({ timeout: 5_000 });
+    await expectStatus(panel, "Скачиваем ", 5_000);
     await sheet.waitFor({ state: "detached", timeout: 15_000 });
     if ((await installs(control)) !== 1) throw new Error("the package should reach the installer once");
     await expectStatus(panel, "Вышла ");
     await page.waitForTimeout(800);
-    await screenshot("after-install");
+    await screenshot("found");
 
-    // The installer fails this time; the found stage opens the sheet straight away.
+    // Again from the found stage, with a failing installer.
     await control.post("/__sim/knob", {
       channel: "update",
       method: "install",
@@ -70,19 +86,17 @@ export const flow: Flow = {
     await sheet.getByRole("button", { name: "Обновить" }).click();
     const toast = page.getByTestId("snack-bar").filter({ hasText: "Не удалось скачать обновление: " });
     await toast.waitFor({ timeout: 15_000 });
-    await page.waitForFunction(
-      () =>
-        !document.querySelector('[data-testid="update-dialog"] md-filled-button')?.hasAttribute("disabled"),
-      undefined,
-      { timeout: 5_000 },
-    );
+    await waitForButtons(page);
     await screenshot("failed");
     await sheet.getByRole("button", { name: "Пропустить версию" }).click();
     await sheet.waitFor({ state: "detached", timeout: 5_000 });
+    await expectStatus(panel, "Вышла ");
 
     await panel.getByText("Проверять автоматически").click();
     await panel.getByText("Только по кнопке «Проверить»").waitFor({ timeout: 2_000 });
-    panel = await openPanel(page, url);
+    await page.reload();
+    await page.getByRole("tab", { name: "Главная" }).waitFor({ timeout: 20_000 });
+    panel = await openPanel(page);
     await panel.getByText("Только по кнопке «Проверить»").waitFor({ timeout: 5_000 });
     if (await panel.getByRole("switch", { name: "Проверять автоматически" }).isChecked())
       throw new Error("the switch should stay off after a reload");

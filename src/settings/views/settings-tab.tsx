@@ -8,6 +8,7 @@ import type { PageOpener } from "../../app/config-views/chain-screen";
 import { usePageNavigator } from "../../app/home/page-navigator";
 import { ValueNotifier } from "../../base/change-notifier";
 import { deployment } from "../../deployment";
+import { UpdatesPanel } from "../../support/views/updates-panel";
 import { useNotifierValue, useNotifierVersion } from "../../ui_kit/animation/animation-hooks";
 import { Role } from "../../ui_kit/color-scheme";
 import { openExternalUrl } from "../../ui_kit/external-links";
@@ -383,8 +384,10 @@ export function SettingsScreen({ controller, themeMode, onThemeMode, onBack }: S
         />
       </SettingsGroup>
 
-      {/* The updates panel, 16 in from both sides: wired when the screen lands */}
       <div style={{ height: 16 }} />
+      <div style={{ padding: "0 16px" }}>
+        <UpdatesPanel controller={controller} />
+      </div>
       <VersionLine version={controller.appVersion} onOpen={openLicences} />
       <LicencesButton onOpen={openLicences} />
     </div>

@@ -1,7 +1,7 @@
 // The update offer sheet: the release's versions, size and notes, the download's progress, and the
 // choices to update now, later, or never for this version. Shown by its host (`update-dialog-host.tsx`).
 
-import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from "react";
+import { type ReactNode, useEffect, useRef, useState } from "react";
 import type { AppController } from "../../app/app-controller";
 import { AnimationController } from "../../ui_kit/animation";
 import {
@@ -25,6 +25,7 @@ import { useTheme } from "../../ui_kit/theme-root";
 import { SnackTone } from "../../ui_kit/toast";
 import type { UpdateInfo } from "../update-info";
 import { formatMegabytes, releaseNotesToText, sheetProgressText } from "../update-texts";
+import { Expanding } from "./expanding-area";
 import { UpdateProgressBar } from "./update-progress-bar";
 import { updateShapeMorph } from "./update-shape";
 
@@ -208,22 +209,6 @@ function Chip({
     >
       {children}
     </span>
-  );
-}
-
-/** A block that grows and shrinks in 350 ms as it opens and closes. */
-export function Expanding({ open, children }: { open: boolean; children: ReactNode }) {
-  const reduced = useReducedMotion();
-  const style: CSSProperties = {
-    alignSelf: "stretch",
-    display: "grid",
-    gridTemplateRows: open ? "1fr" : "0fr",
-    transition: reduced ? undefined : `grid-template-rows ${SWAP_MS}ms ${Curves.standard.css}`,
-  };
-  return (
-    <div style={style} data-open={open}>
-      <div style={{ overflow: "hidden", minHeight: 0 }}>{open ? children : null}</div>
-    </div>
   );
 }
 

@@ -19,7 +19,7 @@ import { cssColor, withOpacity } from "../../ui_kit/theme";
 import { useTheme } from "../../ui_kit/theme-root";
 import type { UpdateInfo } from "../update-info";
 import { UpdateCheckStage, updateStatusText } from "../update-texts";
-import { Expanding } from "./update-dialog";
+import { Expanding } from "./expanding-area";
 import { showUpdateDialog } from "./update-dialog-host";
 import { UpdatePanelFillPainter } from "./update-panel-fill-painter";
 import { UpdateProgressBar } from "./update-progress-bar";
