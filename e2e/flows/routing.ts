@@ -72,6 +72,22 @@ export const flow: Flow = {
     await page.waitForTimeout(300);
     await screenshot("lists");
 
+    // A chip's action sheet, then the server picker from it; dismissing the picker changes nothing.
+    await route.getByTestId("routing-site-chip").first().click();
+    const sheet = page.getByTestId("rule-action-sheet");
+    await sheet.waitFor();
+    await page.waitForTimeout(400);
+    await screenshot("action-sheet");
+    await sheet.getByText("Через свой сервер").click();
+    const servers = page.getByTestId("routing-server-picker");
+    await servers.getByTestId("routing-server-row").first().waitFor();
+    await page.waitForTimeout(400);
+    await screenshot("server-picker");
+    await page.keyboard.press("Escape");
+    await servers.waitFor({ state: "detached", timeout: 5_000 });
+    if ((await route.getByTestId("routing-site-group").count()) !== 1)
+      throw new Error("a dismissed picker should leave the sites where they were");
+
     const before = await settledStarts(control);
     await route.getByRole("button", { name: "Назад" }).first().click();
     await route.waitFor({ state: "detached", timeout: 5_000 });

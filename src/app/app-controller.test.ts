@@ -504,6 +504,23 @@ describe("servers and settings", () => {
     expect(channels.calls).toHaveLength(0);
   });
 
+  it("saving the split tunnel writes the mode, then the apps, then notifies once, without a reconnect", async () => {
+    const { app, channels, notified } = await rig();
+    app.vpn.status = VpnStatus.running;
+    const written: string[] = [];
+    const set = app.store.preferences.set.bind(app.store.preferences);
+    vi.spyOn(app.store.preferences, "set").mockImplementation(async (key, entry) => {
+      written.push(`${key} ${notified()}`);
+      await set(key, entry);
+    });
+    await app.saveSplitTunnel("exclude", ["org.b", "org.a"]);
+    expect(written).toEqual(["orvo2_split_mode 0", "orvo2_split_apps 0"]);
+    expect([app.store.splitMode, app.store.splitApps]).toEqual(["exclude", ["org.b", "org.a"]]);
+    expect(notified()).toBe(1);
+    expect(app.settingsRevision.value).toBe(0);
+    expect(channels.calls).toHaveLength(0);
+  });
+
   it("LAN credentials are made anew when one of them is missing", async () => {
     const { app } = await rig();
     expect(await app.lanProxyCredentials()).toBeNull();
