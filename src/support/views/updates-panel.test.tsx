@@ -168,7 +168,13 @@ describe("the updates panel", { timeout: 20_000 }, () => {
     expect(status()).toBe("Вышла 1.2.4");
     expect(haptics.played).toEqual(["selection", "impact"]);
     expect(sheets).toHaveLength(0);
-    await advance(FILL_MS);
+    const title = screen.getByText("Обновления");
+    const restingColour = title.style.color;
+    // The eased fill passes 0.45 a little before half its time: the title turns to the on-accent colour.
+    await advance(FILL_MS * 0.4);
+    expect(title.style.color).toBe(restingColour);
+    await advance(FILL_MS * 0.6);
+    expect(title.style.color).not.toBe(restingColour);
     expect(sheets.map((s) => s.info.version)).toEqual(["1.2.4"]);
     // "Обновить" again while the sheet is open opens nothing more.
     await press("Обновить");
@@ -176,6 +182,7 @@ describe("the updates panel", { timeout: 20_000 }, () => {
     expect(sheets).toHaveLength(1);
     await act(async () => sheets[0]?.close());
     await advance(FILL_MS);
+    expect(title.style.color).toBe(restingColour);
     expect(panel().dataset.stage).toBe("found");
     await press("Обновить");
     await advance(FILL_MS);
