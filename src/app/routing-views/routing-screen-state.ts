@@ -18,7 +18,7 @@ import type { RoutingSettings } from "../../routing/routing-settings";
 import { targetLabel } from "../../routing/routing-targets";
 import { parseRuleList, validateRuleEntry } from "../../routing/rule-entries";
 import { logError } from "../../support/app-log";
-import { hapticImpact, hapticSelection } from "../../ui_kit/haptics";
+import { hapticImpact, hapticLight, hapticSelection } from "../../ui_kit/haptics";
 import { showToast } from "../../ui_kit/snack-bar-messenger";
 
 /** The target chosen for new sites and apps; "server" with the add server. */
@@ -124,7 +124,7 @@ export class RoutingScreenState extends ChangeNotifier {
       await this.chooseAddTarget("server");
       return false;
     }
-    hapticSelection();
+    hapticLight();
     this.commit(this.settings.withSitesTarget(entries, target));
     this.inputText = "";
     this.inlineError = null;
