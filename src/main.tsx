@@ -1,6 +1,5 @@
 // The web entry: picks the adapters once (Capacitor on a device, the device bridge in the browser), then
 // runs `main`, which starts the program and shows the root view.
-import { Capacitor } from "@capacitor/core";
 import { createRoot, type ErrorInfo } from "react-dom/client";
 import type { ViewErrorHandler } from "./app/error-hooks";
 import { RootApp } from "./app/home/root-app";
@@ -15,9 +14,19 @@ import { setAssetBundlePort } from "./ui_kit/asset-bundle";
 import { setUrlOpenerPort } from "./ui_kit/external-links";
 import { setHapticsPort } from "./ui_kit/haptics";
 
+/**
+ * On the device, Capacitor's native bridge defines `window.Capacitor` before any page script runs; the
+ * browser has none. Read directly, so the entry does without the Capacitor runtime (the device's adapters
+ * bring it).
+ */
+function isNativePlatform(): boolean {
+  const capacitor = (window as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor;
+  return capacitor?.isNativePlatform?.() === true;
+}
+
 async function pickPorts(): Promise<Ports> {
   setAssetBundlePort(webAssetBundle);
-  if (Capacitor.isNativePlatform()) {
+  if (isNativePlatform()) {
     // Loaded only on the device; the browser demo never needs the plugins' adapters.
     const [{ capacitorHaptics }, { capacitorUrlOpener }, { createCapacitorPorts }] = await Promise.all([
       import("./platform/adapters/capacitor/capacitor-haptics"),

@@ -27,7 +27,7 @@ import type { SplitMode } from "../routing/split-mode";
 import { MeasurementCores } from "../servers/measurement-core";
 import type { PingSettings } from "../servers/ping-targets";
 import { ProbeRuns } from "../servers/probe-runs";
-import { type ProbeResult, ServerProber } from "../servers/server-prober";
+import type { ProbeResult, ServerProber } from "../servers/server-prober";
 import type { ServiceAccess } from "../service/service-access";
 import type { SubscriptionClient, SubscriptionFetchResult } from "../service/subscription-client";
 import {
@@ -138,7 +138,7 @@ export class AppController
   readonly updater: UpdaterDeps;
   /** The measurement instances of this process: every probe and the speed test start theirs here. */
   readonly measurementCores: MeasurementCores;
-  readonly prober: ServerProber;
+  private proberLoading: Promise<ServerProber> | null = null;
   private readonly probeRuns: ProbeRuns;
 
   /** The shown subscription servers. The three lists are replaced as a whole, never edited in place. */
@@ -220,13 +220,29 @@ export class AppController
       sockets: options.sockets,
       timings: options.timings,
     });
-    this.prober = new ServerProber({
-      cores: this.measurementCores,
-      sockets: options.sockets,
-      ping: options.ping,
-      timings: options.timings,
-    });
-    this.probeRuns = new ProbeRuns(this, this.store, this.prober, options.timings.probes.notifyCoalesceMs);
+    const cores = this.measurementCores;
+    this.probeRuns = new ProbeRuns(
+      this,
+      this.store,
+      () => {
+        this.proberLoading ??= import("../servers/server-prober").then(
+          ({ ServerProber }) =>
+            new ServerProber({
+              cores,
+              sockets: options.sockets,
+              ping: options.ping,
+              timings: options.timings,
+            }),
+          (error: unknown) => {
+            // The next measurement asks again.
+            this.proberLoading = null;
+            throw error;
+          },
+        );
+        return this.proberLoading;
+      },
+      options.timings.probes.notifyCoalesceMs,
+    );
   }
 
   get updateProgress(): number | null {

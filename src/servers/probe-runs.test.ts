@@ -55,7 +55,12 @@ function rig(delays: Record<string, number> = {}, answer: (name: string) => Prob
     finished.push(entry.name);
     return answer(entry.name);
   };
-  const runs = new ProbeRuns(host, settings, prober, productionTimings.probes.notifyCoalesceMs);
+  const runs = new ProbeRuns(
+    host,
+    settings,
+    () => Promise.resolve(prober),
+    productionTimings.probes.notifyCoalesceMs,
+  );
   return { host, settings, runs, started, finished, methods, saved, peak: () => peak };
 }
 

@@ -27,7 +27,8 @@ export class ProbeRuns {
   constructor(
     private readonly host: ProbeResultHost,
     private readonly settings: ProbeRunSettings,
-    private readonly prober: ServerProber,
+    /** The prober, loaded with the first measurement: the start of the program needs none of it. */
+    private readonly prober: () => Promise<ServerProber>,
     private readonly coalesceMs: number,
   ) {}
 
@@ -52,7 +53,8 @@ export class ProbeRuns {
     let pending: Timer | null = null;
     const settings = this.pingSettings();
     try {
-      await this.prober.runPool(entries, settings, (entry, result) => {
+      const prober = await this.prober();
+      await prober.runPool(entries, settings, (entry, result) => {
         this.storeProbeResult(entry, result);
         if (own.delete(entry.name)) host.measuringNames.delete(entry.name);
         if (pending === null) {
@@ -76,7 +78,8 @@ export class ProbeRuns {
     host.measuringNames.add(entry.name);
     host.notifyListeners();
     try {
-      const result = await this.prober.measure(entry, this.pingSettings());
+      const prober = await this.prober();
+      const result = await prober.measure(entry, this.pingSettings());
       this.storeProbeResult(entry, result);
     } finally {
       host.measuringNames.delete(entry.name);

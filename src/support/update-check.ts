@@ -7,7 +7,6 @@ import type { HttpClient, HttpResponse } from "../platform/http";
 import { FormatError, HttpError } from "../service/service-errors";
 import { decodeStrictUtf8, readBodyCapped } from "../service/strict-decoding";
 import { logInfo, logWarn } from "./app-log";
-import { fetchReleaseChecksum, resolvePatchPlan } from "./patch-plan";
 import type { UpdateInfo } from "./update-info";
 import { type DownloadHosts, downloadMirrorUrls } from "./update-mirrors";
 import { clientVia, errorMessage, type UpdaterDeps } from "./updater-deps";
@@ -44,6 +43,8 @@ export async function fetchLatestRelease(
     const name = textOf(chosen.name);
     const size =
       typeof chosen.size === "number" && Number.isFinite(chosen.size) ? Math.trunc(chosen.size) : 0;
+    // Loaded only when there is a newer release to plan for.
+    const { fetchReleaseChecksum, resolvePatchPlan } = await import("./patch-plan");
     const patchPlan = await resolvePatchPlan(deps, size, name, url, () =>
       fetchReleaseChecksum(deps, client, name, proxy),
     );
