@@ -2,6 +2,7 @@ import { act, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { setIsTvDevice } from "../../base/foreground";
 import { vlessServer } from "../../core_config/fixtures/vless-server";
+import { ServerProber } from "../../servers/server-prober";
 import { FakeFrameSource, setDefaultFrameSource } from "../../ui_kit/animation";
 import type { AppController } from "../app-controller";
 import { type AppRig, makeAppRig } from "../fixtures/app-rig";
@@ -36,10 +37,24 @@ function show(app: AppController = rig.app) {
 
 const body = () => screen.getByTestId("tv-layout").dataset.body;
 
+/** One macrotask: every promise of a started ping has moved on by then. */
+function tick(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+/** Sets the lifecycle and lets the ping it starts reach the prober (loaded behind a promise). */
+async function lifecycle(state: "paused" | "resumed") {
+  await act(async () => {
+    rig.lifecycle.set(state);
+    await tick();
+  });
+}
+
 /** Ping runs that stay open until `finish` is called. */
-function holdPingRuns(app: AppController) {
+function holdPingRuns() {
   const runs: Array<() => void> = [];
-  const runPool = vi.spyOn(app.prober, "runPool").mockImplementation(
+  // The controller loads its prober with the first measurement: hold the class's runs.
+  const runPool = vi.spyOn(ServerProber.prototype, "runPool").mockImplementation(
     () =>
       new Promise<void>((resolve) => {
         runs.push(resolve);
@@ -49,7 +64,9 @@ function holdPingRuns(app: AppController) {
     runPool,
     finish: async () => {
       await act(async () => {
+        await tick();
         for (const resolve of runs.splice(0)) resolve();
+        await tick();
       });
     },
   };
@@ -116,7 +133,7 @@ describe("TvMainScreen automatic ping", () => {
   ] as const)("%s: %s runs at the first render", async (_name, auto, servers, runs) => {
     await rig.app.store.savePingAuto(auto);
     rig.app.subscriptionServers = Array.from({ length: servers }, (_, i) => vlessServer(`S${i}`));
-    const { runPool } = holdPingRuns(rig.app);
+    const { runPool } = holdPingRuns();
     show();
     await act(async () => {});
     expect(runPool).toHaveBeenCalledTimes(runs);
@@ -125,24 +142,24 @@ describe("TvMainScreen automatic ping", () => {
   it("runs once on a return to the foreground, and not again while that run measures", async () => {
     await rig.app.store.savePingAuto(true);
     rig.app.subscriptionServers = [vlessServer("A"), vlessServer("B")];
-    const { runPool, finish } = holdPingRuns(rig.app);
+    const { runPool, finish } = holdPingRuns();
     show();
     await finish();
     expect(runPool).toHaveBeenCalledTimes(1);
-    act(() => rig.lifecycle.set("paused"));
-    act(() => rig.lifecycle.set("resumed"));
+    await lifecycle("paused");
+    await lifecycle("resumed");
     expect(runPool).toHaveBeenCalledTimes(2);
-    act(() => rig.lifecycle.set("resumed"));
+    await lifecycle("resumed");
     expect(runPool).toHaveBeenCalledTimes(2);
     await finish();
-    act(() => rig.lifecycle.set("resumed"));
+    await lifecycle("resumed");
     expect(runPool).toHaveBeenCalledTimes(3);
   });
 
   it("makes one run when the start tasks and the first render both ping", async () => {
     await rig.app.store.savePingAuto(true);
     rig.app.subscriptionServers = [vlessServer("A")];
-    const { runPool } = holdPingRuns(rig.app);
+    const { runPool } = holdPingRuns();
     void rig.app.runStartTasks();
     show();
     await act(async () => {});
@@ -152,11 +169,11 @@ describe("TvMainScreen automatic ping", () => {
   it("stops listening to the lifecycle when it is gone", async () => {
     await rig.app.store.savePingAuto(true);
     rig.app.subscriptionServers = [vlessServer("A")];
-    const { runPool, finish } = holdPingRuns(rig.app);
+    const { runPool, finish } = holdPingRuns();
     const view = show();
     await finish();
     view.unmount();
-    act(() => rig.lifecycle.set("resumed"));
+    await lifecycle("resumed");
     expect(runPool).toHaveBeenCalledTimes(1);
   });
 });
