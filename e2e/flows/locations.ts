@@ -175,5 +175,18 @@ export const flow: Flow = {
     )
       throw new Error("a 400 px sheet should show three flag-on-top columns");
     await screenshot("columns");
+    await page.getByTestId("locations-ping-all").click();
+    await page.waitForFunction(
+      () => {
+        const badges = [
+          ...document.querySelectorAll('[data-testid="location-grid"] [data-testid="ping-badge"]'),
+        ];
+        return badges.length >= 3 && badges.every((b) => b.getAttribute("data-state") !== "measuring");
+      },
+      undefined,
+      { timeout: 30_000 },
+    );
+    await page.waitForTimeout(900);
+    await screenshot("columns-pinged");
   },
 };

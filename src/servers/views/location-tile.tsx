@@ -88,6 +88,39 @@ function ResultSlot({ slotKey, children }: { slotKey: string; children: ReactNod
   );
 }
 
+/** Shrinks its child, never grows it, to the width it is given; anchored at one side. */
+function ScaleDownToFit({ align, children }: { align: "start" | "end"; children: ReactNode }) {
+  const outer = useRef<HTMLDivElement | null>(null);
+  const inner = useRef<HTMLDivElement | null>(null);
+  const room = useElementSize(outer);
+  const content = useElementSize(inner);
+  const scale = room.width > 0 && content.width > 0 ? Math.min(1, room.width / content.width) : 1;
+  return (
+    <div
+      ref={outer}
+      style={{
+        width: "100%",
+        minWidth: 0,
+        height: content.height > 0 ? content.height * scale : undefined,
+        display: "flex",
+        justifyContent: align === "end" ? "flex-end" : "flex-start",
+      }}
+    >
+      <div
+        ref={inner}
+        style={{
+          width: "max-content",
+          flex: "none",
+          transform: scale < 1 ? `scale(${scale})` : undefined,
+          transformOrigin: `${align === "end" ? "right" : "left"} top`,
+        }}
+      >
+        {children}
+      </div>
+    </div>
+  );
+}
+
 export interface LocationTileProps {
   controller: AppController;
   entry: ServerEntry;
@@ -202,10 +235,8 @@ export function LocationTile({
         <span style={{ display: "flex", alignItems: "center" }}>
           <FlagView code={countryCode(entry)} name={name} size={26} />
           <span style={{ width: 6, flex: "none" }} />
-          <span
-            style={{ flex: 1, minWidth: 0, display: "flex", justifyContent: "flex-end", overflow: "hidden" }}
-          >
-            {slot}
+          <span style={{ flex: 1, minWidth: 0, display: "flex", justifyContent: "flex-end" }}>
+            <ScaleDownToFit align="end">{slot}</ScaleDownToFit>
           </span>
         </span>
         <span style={{ height: 6 }} />
@@ -226,7 +257,9 @@ export function LocationTile({
             {name}
           </span>
           {(measuring || hasResult) && (
-            <span style={{ marginTop: 3, maxWidth: "100%", overflow: "hidden" }}>{slot}</span>
+            <span style={{ marginTop: 3, width: "100%" }}>
+              <ScaleDownToFit align="start">{slot}</ScaleDownToFit>
+            </span>
           )}
         </span>
       </>

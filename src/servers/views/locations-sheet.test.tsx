@@ -126,6 +126,21 @@ describe("LocationsSheet", () => {
     expect(screen.getByTestId("locations-ping-all")).toBeDisabled();
   });
 
+  it.each([
+    ["http", "ping"],
+    ["speed", "speed"],
+  ])("with the %s ping method a measured tile shows its %s", async (method, state) => {
+    const { app } = await openSheet();
+    await act(async () => {
+      await app.store.savePingMethod(method);
+      app.pingResults.set("🇳🇱 Amsterdam", 0);
+      app.speedResults.set("🇳🇱 Amsterdam", 25);
+      app.notifyListeners();
+    });
+    const badge = within(rows()[0] as HTMLElement).getByTestId("ping-badge");
+    expect(badge).toHaveAttribute("data-state", state);
+  });
+
   it("an empty app offers only the own proxies with the add tile, and nothing to ping", async () => {
     await openSheet([]);
     const section = screen.getByTestId("location-section");
