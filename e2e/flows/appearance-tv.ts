@@ -1,7 +1,10 @@
-// The appearance screen on a TV, reached from the TV screen's settings: the remote's keys walk the controls, a slider takes left and right,
+// The appearance screen on a TV, reached from the TV screen's settings once a subscription is stored: the remote's keys walk the controls, a slider takes left and right,
 // and a focused colour-theme card is framed and scrolled to the middle of the page.
+import { demoToken } from "../../sim/service";
 import type { Flow } from "../flow";
 import { startApp, topRoute } from "../settings-nav";
+
+const demoLink = `https://s.orvo-a.test/sub/${demoToken}`;
 
 export const flow: Flow = {
   name: "appearance-tv",
@@ -9,6 +12,9 @@ export const flow: Flow = {
     await control.post("/__sim/device", { profile: "tv" });
     await page.setViewportSize({ width: 1280, height: 720 });
     await startApp(page, url);
+    // With nothing stored the TV shows the pairing view; the settings button comes with the columns.
+    await control.post("/__sim/links/open", { text: demoLink });
+    await page.locator('[data-body="columns"]').waitFor({ timeout: 15_000 });
     await page.getByRole("button", { name: "Настройки", exact: true }).click();
     await topRoute(page).getByTestId("settings-tab").getByText("Оформление", { exact: true }).click();
     await topRoute(page).getByTestId("appearance-screen").waitFor({ timeout: 20_000 });

@@ -66,7 +66,11 @@ describe("the speed test on the simulated device", () => {
     return { state, prefs, toasts, lines, phases };
   }
 
-  const starts = () => world.sim.callsOf("orvo/vpn", "startInstance").length;
+  // A start that lost its probe port to the machine (-1) is retried by the program: count real starts.
+  const starts = () =>
+    world.sim
+      .callsOf("orvo/vpn", "startInstance")
+      .filter((c) => typeof c.result === "number" && c.result >= 1).length;
   const stops = () => world.sim.callsOf("orvo/vpn", "stopInstance").length;
   /** The list's test server the run chose, from its label ("Sim Net 2" is the second). */
   const chosenHost = (state: SpeedTestScreenState) => {
