@@ -1,13 +1,17 @@
-// The appearance screen as on a TV: the remote's keys walk the controls, a slider takes left and right,
+// The appearance screen on a TV, reached from the TV screen's settings: the remote's keys walk the controls, a slider takes left and right,
 // and a focused colour-theme card is framed and scrolled to the middle of the page.
 import type { Flow } from "../flow";
+import { startApp, topRoute } from "../settings-nav";
 
 export const flow: Flow = {
   name: "appearance-tv",
-  async run({ page, url, screenshot }) {
+  async run({ page, url, control, screenshot }) {
+    await control.post("/__sim/device", { profile: "tv" });
     await page.setViewportSize({ width: 1280, height: 720 });
-    await page.goto(new URL("e2e/appearance.html?tv", url).href);
-    await page.getByTestId("appearance-screen").waitFor({ timeout: 20_000 });
+    await startApp(page, url);
+    await page.getByRole("button", { name: "Настройки", exact: true }).click();
+    await topRoute(page).getByTestId("settings-tab").getByText("Оформление", { exact: true }).click();
+    await topRoute(page).getByTestId("appearance-screen").waitFor({ timeout: 20_000 });
     await page.waitForFunction(() => document.fonts.status === "loaded");
 
     // The scale slider takes left and right from the remote.

@@ -1,9 +1,10 @@
-// The appearance screen, opened from its test page: change the font, drag the scale to 140 %, pick a
+// The appearance screen, opened from the settings tab: change the font, drag the scale to 140 %, pick a
 // shape and a palette, then a custom colour; pick the snow palette and see the flakes fall while taps
 // reach the controls beneath and the screen keeps its state; the platform's darkness, reduced motion
 // and the system colours.
 import type { Locator, Page } from "playwright-core";
 import type { Flow } from "../flow";
+import { openSettingsTab, startApp, tapRow } from "../settings-nav";
 
 async function expectPressed(locator: Locator, pressed = true, timeout = 5_000): Promise<void> {
   const want = String(pressed);
@@ -35,8 +36,9 @@ function snowPicture(page: Page): Promise<string> {
 export const flow: Flow = {
   name: "appearance",
   async run({ page, url, screenshot }) {
-    await page.goto(new URL("e2e/appearance.html", url).href);
-    await page.getByTestId("appearance-screen").waitFor({ timeout: 20_000 });
+    await startApp(page, url);
+    await openSettingsTab(page);
+    await tapRow(page, "Оформление", "appearance-screen");
     await page.waitForFunction(() => document.fonts.status === "loaded");
     const general = page.getByTestId("appearance-general");
     const themes = page.getByTestId("appearance-themes");

@@ -3,6 +3,7 @@
 // a file that is not a backup is refused.
 import type { Page } from "playwright-core";
 import type { Control, Flow } from "../flow";
+import { openAdvancedSettings, startApp, tapRow } from "../settings-nav";
 
 interface ShareRecord {
   text: string | null;
@@ -65,8 +66,10 @@ async function exported(page: Page, control: Control, count: number): Promise<Re
 export const flow: Flow = {
   name: "backup",
   async run({ page, url, control, screenshot }) {
-    await page.goto(new URL("e2e/appearance.html?screen=backup", url).href);
-    await page.getByTestId("backup-screen").waitFor({ timeout: 20_000 });
+    await startApp(page, url);
+    await openAdvancedSettings(page);
+    await tapRow(page, "Все настройки", "all-settings-screen");
+    await tapRow(page, "Резервное копирование", "backup-screen");
     await screenshot("screen");
 
     const first = await exported(page, control, 1);

@@ -1,7 +1,8 @@
-// The LAN proxy screen, opened from its test page: switch sharing on and connect; the block shows the
+// The LAN proxy screen, opened from the settings (advanced mode, "Все настройки"): switch sharing on and connect; the block shows the
 // credentials the sim's core received; change the ports and leave; the reconnect carries them.
 import type { Locator } from "playwright-core";
 import type { Control, Flow } from "../flow";
+import { goBack, openAdvancedSettings, startApp, tapRow } from "../settings-nav";
 
 const demoLink = "https://s.orvo-a.test/sub/demo_token_01";
 
@@ -33,10 +34,11 @@ async function waitForStarts(control: Control, count: number): Promise<string[]>
 export const flow: Flow = {
   name: "lan-proxy",
   async run({ page, url, control, screenshot }) {
-    await page.goto(new URL("e2e/settings-screens.html?screen=lan", url).href);
-    const screen = page.getByTestId("lan-proxy-screen");
-    await screen.waitFor({ state: "attached", timeout: 20_000 });
+    await startApp(page, url);
     await control.post("/__sim/links/open", { text: demoLink });
+    await openAdvancedSettings(page);
+    await tapRow(page, "Все настройки", "all-settings-screen");
+    await tapRow(page, "LAN прокси", "lan-proxy-screen");
     await page.getByText("Раздавать VPN в локальной сети").click();
     // The subscription attaches in the background; until its servers are there, connect has nothing to start.
     let first: string | undefined;
@@ -63,13 +65,14 @@ export const flow: Flow = {
     // Let any connect still in flight finish, then leave: the reconnect is the start after that.
     await page.waitForTimeout(1_000);
     const before = (await startConfigs(control)).length;
-    await page.getByRole("button", { name: "Назад" }).click();
+    await goBack(page);
     const configs = await waitForStarts(control, before + 1);
     const next = configs[configs.length - 1] ?? "";
     if (!next.includes("40000") || !next.includes("40001"))
       throw new Error("the reconnect after leaving should carry the new ports");
 
-    await page.getByTestId("reopen").click();
+    await expectText(page.getByTestId("all-settings-screen").locator(".."), "Вкл · SOCKS5 40000, HTTP 40001");
+    await tapRow(page, "LAN прокси", "lan-proxy-screen");
     await expectText(page.getByTestId("lan-how-to"), "SOCKS5  192.168.1.23:40000");
     if ((await page.getByLabel("Порт HTTP").inputValue()) !== "40001")
       throw new Error("the reopened screen should show the stored HTTP port");

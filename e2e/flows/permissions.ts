@@ -1,7 +1,8 @@
-// The permissions screen, opened from its test page: the sim denies notifications, so its chip reads
+// The permissions screen, opened from the settings tab: the sim denies notifications, so its chip reads
 // "Запрещено"; a tap opens the notifications page; granting it there and coming back refreshes the chip.
 import type { Locator } from "playwright-core";
 import type { Flow } from "../flow";
+import { openSettingsTab, startApp, tapRow } from "../settings-nav";
 
 async function expectChips(chips: Locator, want: string[]): Promise<void> {
   for (let i = 0; i < 50; i++) {
@@ -18,7 +19,9 @@ export const flow: Flow = {
   name: "permissions",
   async run({ page, url, control, screenshot }) {
     await control.post("/__sim/permissions", { notifications: false });
-    await page.goto(new URL("e2e/settings-screens.html?screen=permissions", url).href);
+    await startApp(page, url);
+    await openSettingsTab(page);
+    await tapRow(page, "Разрешения", "permissions-screen");
     const chips = page.getByTestId("permission-chip");
     await expectChips(chips, ["Разрешено", "Запрещено", "Разрешено", "Разрешено"]);
     await screenshot("denied");

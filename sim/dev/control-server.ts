@@ -182,8 +182,9 @@ export const controlRoutes = new Map<string, ControlHandler>([
   [
     "POST /__sim/qr/fail",
     (world, body) => {
-      const error = body.error === "permissionDenied" ? "permissionDenied" : "unavailable";
-      world.sim.qrScanner.failWith = error;
+      // null lets the camera open again.
+      world.sim.qrScanner.failWith =
+        body.error === null ? null : body.error === "permissionDenied" ? "permissionDenied" : "unavailable";
       return null;
     },
   ],

@@ -54,9 +54,12 @@ describe("the advanced screen", () => {
     expect(appLogText()).not.toContain(id);
   });
 
-  it("opens the ping settings", async () => {
+  it.each([
+    ["Пинг серверов", "PingSettingsScreen"],
+    ["Маршрутизация", "RoutingScreen"],
+  ])("%s pushes %s", async (title, page) => {
     const rig = await open();
-    await rig.tap("Пинг серверов");
-    await waitFor(() => expect(rig.pageNames()).toEqual(["PingSettingsScreen"]), { timeout: 5000 });
+    await rig.tap(title);
+    await waitFor(() => expect(rig.pageNames()).toEqual([page]), { timeout: 5000 });
   });
 });

@@ -62,9 +62,12 @@ export function AdvancedScreen({ controller, pages, onBack }: AdvancedScreenProp
           icon={Glyph.altRoute}
           title="Маршрутизация"
           subtitle={routingSummary(store.routing)}
-          onTap={() => {
-            // wired when the screen lands
-          }}
+          onTap={() =>
+            void (async () => {
+              const { openRoutingScreen } = await import("../../app/routing-views/routing-screen");
+              await openRoutingScreen(pages, controller);
+            })()
+          }
         />
       </SettingsGroup>
       <SettingsIconHeader icon={Glyph.bugReport} title="Диагностика" />
