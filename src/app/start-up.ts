@@ -8,7 +8,7 @@ import { deviceId, fetchDeviceInfo } from "../service/device-identity";
 import { ServiceAccess } from "../service/service-access";
 import { SubscriptionClient } from "../service/subscription-client";
 import { removeLeftoverSharedQr } from "../service/subscription-share";
-import { removeLeftoverBackups } from "../settings/backup-transfer";
+import { removeLeftoverBackups } from "../settings/backup-leftovers";
 import { registerLicences } from "../settings/licence-entries";
 import { logInfo, logWarn, openAppLog } from "../support/app-log";
 import { CrashReporter } from "../support/crash-reports";

@@ -24,8 +24,6 @@ export const NOT_A_BACKUP_TEXT = "Это не резервная копия orvo
 /** A settings backup is a few kilobytes; a larger file is refused before it is read. */
 export const MAX_BACKUP_BYTES = 4 * 1024 * 1024;
 
-const BACKUP_FILE = /^orvo-backup-.*\.json$/;
-
 export interface BackupHost {
   readonly prefs: Pick<PreferencesPort, "keys" | "get" | "set">;
   readonly files: FilesPort;
@@ -72,13 +70,5 @@ export async function importBackup(host: BackupHost, ticks: GroupTicks): Promise
   } catch (error) {
     logWarn("App", `backup not restored: ${error instanceof Error ? error.message : String(error)}`);
     return NOT_A_BACKUP_TEXT;
-  }
-}
-
-/** Removes backup files left by a share that never returned (the process ended meanwhile). */
-export async function removeLeftoverBackups(files: FilesPort): Promise<void> {
-  const directory = await files.directory("temporary");
-  for (const name of await files.list(directory)) {
-    if (BACKUP_FILE.test(name)) await files.delete(`${directory}/${name}`);
   }
 }

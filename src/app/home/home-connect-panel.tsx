@@ -7,9 +7,9 @@ import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from 
 import type { ServerEntry } from "../../core_config/server-entry";
 import { countryCode, displayName, kindLabel, protocolChipColor } from "../../servers/server-labels";
 import { FlagView } from "../../servers/views/country-flag";
-import { LocationsSheetHost, showLocationsSheet } from "../../servers/views/locations-sheet";
+import { LocationsSheetLoader, showLocationsSheet } from "../../servers/views/locations-sheet-request";
 import { PingBadge } from "../../servers/views/ping-badge";
-import { SpeedTestChooserHost, showSpeedTestChooser } from "../../servers/views/speed-test-chooser";
+import { SpeedTestChooserLoader, showSpeedTestChooser } from "../../servers/views/speed-test-chooser-request";
 import { AnimationController, Curves } from "../../ui_kit/animation";
 import {
   preferDisplayFrames,
@@ -572,8 +572,8 @@ export function ConnectPanel({
           </div>
         </HintReveal>
       </div>
-      <SpeedTestChooserHost />
-      <LocationsSheetHost />
+      <SpeedTestChooserLoader />
+      <LocationsSheetLoader />
     </div>
   );
 }

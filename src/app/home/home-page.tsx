@@ -2,7 +2,7 @@
 // pull from the top that refreshes the subscription.
 
 import type { ReactNode } from "react";
-import { showLocationsSheet } from "../../servers/views/locations-sheet";
+import { showLocationsSheet } from "../../servers/views/locations-sheet-request";
 import { useNotifierVersion } from "../../ui_kit/animation/animation-hooks";
 import { Role } from "../../ui_kit/color-scheme";
 import { Glyph } from "../../ui_kit/glyphs";

@@ -7,7 +7,8 @@ import { SettingsKey } from "../../app/store/settings-keys";
 import { vlessServer } from "../../core_config/fixtures/vless-server";
 import type { ServerEntry } from "../../core_config/server-entry";
 import { FakeFrameSource, setDefaultFrameSource } from "../../ui_kit/animation";
-import { closeLocationsSheet, LocationsSheetHost, showLocationsSheet } from "./locations-sheet";
+import { LocationsSheetHost } from "./locations-sheet";
+import { closeLocationsSheet, showLocationsSheet } from "./locations-sheet-request";
 
 beforeEach(() => {
   vi.useFakeTimers();

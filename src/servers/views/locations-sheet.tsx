@@ -9,7 +9,6 @@ import type { AppController } from "../../app/app-controller";
 import { showAddProxySheet } from "../../app/config-views/add-proxy-sheet-host";
 import type { PageOpener } from "../../app/config-views/chain-screen";
 import { usePageNavigator } from "../../app/home/page-navigator";
-import { ValueNotifier } from "../../base/change-notifier";
 import type { ServerEntry } from "../../core_config/server-entry";
 import { useNotifierValue, useNotifierVersion } from "../../ui_kit/animation/animation-hooks";
 import { BottomSheet } from "../../ui_kit/bottom-sheet";
@@ -28,22 +27,12 @@ import { buildLocationLayout, type LocationSection, LocationTab } from "../locat
 import { LocationSort, locationSortFromName } from "../location-sort";
 import { LocationSortSheetHost, openLocationSortSheet } from "./location-sort-sheet";
 import { LocationGrid, LocationTile } from "./location-tile";
+import { closeLocationsSheet, locationsSheetRequest, showLocationsSheet } from "./locations-sheet-request";
 import { runReported } from "./select-server";
 import { ServerActionsMenuHost } from "./server-actions-menu";
 
 const CLOSE_DELAY_MS = 180;
 const SIDE = 16;
-
-/** The controller the open sheet serves, or null while it is closed. */
-export const locationsSheetRequest = new ValueNotifier<AppController | null>(null);
-
-export function showLocationsSheet(controller: AppController): void {
-  locationsSheetRequest.value = controller;
-}
-
-export function closeLocationsSheet(): void {
-  locationsSheetRequest.value = null;
-}
 
 /** Mount once under the theme; shows the sheet while it is asked for, with the sheets that open above it. */
 export function LocationsSheetHost() {

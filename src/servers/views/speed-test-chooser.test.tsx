@@ -4,7 +4,8 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { makeAppRig } from "../../app/fixtures/app-rig";
 import { ChannelError, ChannelName } from "../../platform/channels";
 import { setUrlOpenerPort } from "../../ui_kit/external-links";
-import { closeSpeedTestChooser, SpeedTestChooserHost, showSpeedTestChooser } from "./speed-test-chooser";
+import { SpeedTestChooserHost } from "./speed-test-chooser";
+import { closeSpeedTestChooser, showSpeedTestChooser } from "./speed-test-chooser-request";
 
 afterEach(() => closeSpeedTestChooser());
 

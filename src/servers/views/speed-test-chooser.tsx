@@ -1,9 +1,7 @@
 // The "Тест скорости" chooser: a bottom sheet offering the external speed-test application or the quick
-// test inside the application. `showSpeedTestChooser` asks the mounted host to open it.
+// test inside the application. `showSpeedTestChooser` asks the mounted loader to open it.
 
 import type { AppController } from "../../app/app-controller";
-import type { PageOpener } from "../../app/config-views/chain-screen";
-import { ValueNotifier } from "../../base/change-notifier";
 import { deployment } from "../../deployment";
 import { useNotifierValue } from "../../ui_kit/animation/animation-hooks";
 import { BottomSheet } from "../../ui_kit/bottom-sheet";
@@ -14,6 +12,11 @@ import { hapticSelection } from "../../ui_kit/haptics";
 import { Icon } from "../../ui_kit/icon";
 import { cssColor } from "../../ui_kit/theme";
 import { useTheme } from "../../ui_kit/theme-root";
+import {
+  type ChooserRequest,
+  closeSpeedTestChooser,
+  speedTestChooserRequest,
+} from "./speed-test-chooser-request";
 
 const OOKLA_PACKAGE = "org.zwanoo.android.speedtest";
 
@@ -30,23 +33,6 @@ function siteDomain(): string {
   } catch {
     return deployment().speedTestSiteUrl;
   }
-}
-
-interface ChooserRequest {
-  pages: PageOpener;
-  controller: AppController;
-}
-
-/** What the open chooser serves, or null while it is closed. */
-export const speedTestChooserRequest = new ValueNotifier<ChooserRequest | null>(null);
-
-/** Shows the chooser; its quick test pushes the speed-test screen on `pages`. */
-export function showSpeedTestChooser(pages: PageOpener, controller: AppController): void {
-  speedTestChooserRequest.value = { pages, controller };
-}
-
-export function closeSpeedTestChooser(): void {
-  speedTestChooserRequest.value = null;
 }
 
 async function openQuickTest({ pages, controller }: ChooserRequest): Promise<void> {
