@@ -63,7 +63,8 @@ export function trafficUsedRatio(view: {
 /** Above this share the bar takes the alert colour. */
 export const TRAFFIC_ALERT_RATIO = 0.9;
 
-const monthsGenitive = [
+/** Month names as a date reads them in Russian ("5 марта"). */
+export const monthsGenitive = [
   "января",
   "февраля",
   "марта",

@@ -1,26 +1,12 @@
 // The subscription at the head of the TV layout's left column: the wordmark, the expiry, and the traffic
 // used with its bar. The whole card is one pressable that opens the subscription page.
 
+import { monthsGenitive } from "../../service/subscription-status";
 import { Role } from "../../ui_kit/color-scheme";
 import { formatTrafficBytes } from "../../ui_kit/formatting";
 import { cssColor } from "../../ui_kit/theme";
 import { useTheme } from "../../ui_kit/theme-root";
 import { TvPressable, useTvFocused } from "../../ui_kit/tv-pressable";
-
-const monthsGenitive = [
-  "января",
-  "февраля",
-  "марта",
-  "апреля",
-  "мая",
-  "июня",
-  "июля",
-  "августа",
-  "сентября",
-  "октября",
-  "ноября",
-  "декабря",
-] as const;
 
 /** "закончилась" or "до", the day and the month in the genitive, in local time; never the year. */
 export function expiryLabel(expiry: Date, now: Date): string {
