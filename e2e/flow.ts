@@ -62,3 +62,32 @@ export async function dismissUpdateOffer(page: Page): Promise<void> {
   await sheet.getByRole("button", { name: "Позже", exact: true }).click();
   await sheet.waitFor({ state: "detached", timeout: 5_000 });
 }
+
+/** The arguments of every `start` call the simulated VPN has taken, oldest first. */
+export async function startCalls<Args = Record<string, unknown>>(control: Control): Promise<Args[]> {
+  const calls = (await control.get("/__sim/calls?channel=orvo/vpn&method=start")) as Array<{ args: Args }>;
+  return calls.map((call) => call.args);
+}
+
+/** The number of `start` calls once none has come for 2 s: a connect asked twice may still be on its way. */
+export async function settledStartCount(control: Control): Promise<number> {
+  let count = (await startCalls(control)).length;
+  for (let quiet = 0; quiet < 8; ) {
+    await new Promise((r) => setTimeout(r, 250));
+    const now = (await startCalls(control)).length;
+    quiet = now === count ? quiet + 1 : 0;
+    count = now;
+  }
+  return count;
+}
+
+/** Hands the app the demo subscription and asks it to connect (the shortcut) until a `start` arrives. */
+export async function connectToDemo(page: Page, control: Control, link: string): Promise<void> {
+  await control.post("/__sim/links/open", { text: link });
+  for (let attempt = 0; attempt < 10; attempt++) {
+    await control.post("/__sim/links/shortcut", { name: "connect" });
+    await page.waitForTimeout(500);
+    if ((await startCalls(control)).length > 0) return;
+  }
+  throw new Error("connect never sent start");
+}

@@ -1,28 +1,21 @@
 // Routing in the real app: connect, open "Маршрутизация" from the settings tab, paste three domains
 // for "Напрямую" (the toast says so), add an app through the picker, leave; the one new `start` carries
 // the sites and the app rule in its configuration.
-import { answerCrashConsent, type Control, dismissUpdateOffer, type Flow } from "../flow";
+import {
+  answerCrashConsent,
+  type Control,
+  connectToDemo,
+  dismissUpdateOffer,
+  type Flow,
+  settledStartCount,
+  startCalls,
+} from "../flow";
 import { waitForPage } from "../home-pager";
 
 const demoLink = "https://s.orvo-a.test/sub/demo_token_01";
 
 async function startConfigs(control: Control): Promise<string[]> {
-  const calls = (await control.get("/__sim/calls?channel=orvo/vpn&method=start")) as Array<{
-    args: { config: string };
-  }>;
-  return calls.map((call) => call.args.config);
-}
-
-/** The number of `start` calls once none has come for 2 s: a connect asked twice may still be on its way. */
-async function settledStarts(control: Control): Promise<number> {
-  let count = (await startConfigs(control)).length;
-  for (let quiet = 0; quiet < 8; ) {
-    await new Promise((r) => setTimeout(r, 250));
-    const now = (await startConfigs(control)).length;
-    quiet = now === count ? quiet + 1 : 0;
-    count = now;
-  }
-  return count;
+  return (await startCalls<{ config: string }>(control)).map((args) => args.config);
 }
 
 export const flow: Flow = {
@@ -32,14 +25,7 @@ export const flow: Flow = {
     await page.getByRole("tab", { name: "Главная" }).waitFor({ timeout: 20_000 });
     await answerCrashConsent(page);
     await dismissUpdateOffer(page);
-    await control.post("/__sim/links/open", { text: demoLink });
-    let connected = false;
-    for (let attempt = 0; attempt < 10 && !connected; attempt++) {
-      await control.post("/__sim/links/shortcut", { name: "connect" });
-      await page.waitForTimeout(500);
-      connected = (await startConfigs(control)).length > 0;
-    }
-    if (!connected) throw new Error("connect never sent start");
+    await connectToDemo(page, control, demoLink);
 
     await page.getByRole("tab", { name: "Настройки" }).click();
     await waitForPage(page, 2);
@@ -88,10 +74,10 @@ export const flow: Flow = {
     if ((await route.getByTestId("routing-site-group").count()) !== 1)
       throw new Error("a dismissed picker should leave the sites where they were");
 
-    const before = await settledStarts(control);
+    const before = await settledStartCount(control);
     await route.getByRole("button", { name: "Назад" }).first().click();
     await route.waitFor({ state: "detached", timeout: 5_000 });
-    const after = await settledStarts(control);
+    const after = await settledStartCount(control);
     if (after !== before + 1) throw new Error(`leaving should start once, the sim got ${after - before}`);
     const config = (await startConfigs(control)).at(-1) ?? "";
     for (const site of ["direct-one.example", "direct-two.example", "direct-three.example"]) {

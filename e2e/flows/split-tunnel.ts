@@ -1,6 +1,14 @@
 // Split tunnelling in the real app: connect, open "Раздельный туннель" from the settings tab, add the
 // Russian apps (the plain bar says how many), leave; the one new `start` carries "exclude" and those apps.
-import { answerCrashConsent, type Control, dismissUpdateOffer, type Flow } from "../flow";
+import {
+  answerCrashConsent,
+  type Control,
+  connectToDemo,
+  dismissUpdateOffer,
+  type Flow,
+  settledStartCount,
+  startCalls,
+} from "../flow";
 import { waitForPage } from "../home-pager";
 
 const demoLink = "https://s.orvo-a.test/sub/demo_token_01";
@@ -10,11 +18,8 @@ interface StartArgs {
   splitApps: string[];
 }
 
-async function starts(control: Control): Promise<StartArgs[]> {
-  const calls = (await control.get("/__sim/calls?channel=orvo/vpn&method=start")) as Array<{
-    args: StartArgs;
-  }>;
-  return calls.map((call) => call.args);
+function starts(control: Control): Promise<StartArgs[]> {
+  return startCalls<StartArgs>(control);
 }
 
 async function waitForStarts(control: Control, count: number): Promise<StartArgs[]> {
@@ -26,18 +31,6 @@ async function waitForStarts(control: Control, count: number): Promise<StartArgs
   throw new Error(`expected ${count} start call(s), the sim got ${(await starts(control)).length}`);
 }
 
-/** The number of `start` calls once none has come for 2 s: a connect asked twice may still be on its way. */
-async function settledStarts(control: Control): Promise<number> {
-  let count = (await starts(control)).length;
-  for (let quiet = 0; quiet < 8; ) {
-    await new Promise((r) => setTimeout(r, 250));
-    const now = (await starts(control)).length;
-    quiet = now === count ? quiet + 1 : 0;
-    count = now;
-  }
-  return count;
-}
-
 export const flow: Flow = {
   name: "split-tunnel",
   async run({ page, url, control, screenshot }) {
@@ -45,14 +38,7 @@ export const flow: Flow = {
     await page.getByRole("tab", { name: "Главная" }).waitFor({ timeout: 20_000 });
     await answerCrashConsent(page);
     await dismissUpdateOffer(page);
-    await control.post("/__sim/links/open", { text: demoLink });
-    let connected = false;
-    for (let attempt = 0; attempt < 10 && !connected; attempt++) {
-      await control.post("/__sim/links/shortcut", { name: "connect" });
-      await page.waitForTimeout(500);
-      connected = (await starts(control)).length > 0;
-    }
-    if (!connected) throw new Error("connect never sent start");
+    await connectToDemo(page, control, demoLink);
 
     await page.getByRole("tab", { name: "Настройки" }).click();
     await waitForPage(page, 2);
@@ -73,7 +59,7 @@ export const flow: Flow = {
     await page.getByText("Dr.Web").waitFor();
     await screenshot("system-apps");
 
-    const before = await settledStarts(control);
+    const before = await settledStartCount(control);
     await route.getByRole("button", { name: "Назад" }).first().click();
     await route.waitFor({ state: "detached", timeout: 5_000 });
     const made = await waitForStarts(control, before + 1);
