@@ -2,7 +2,7 @@
 // after that frame is painted. Only the entry holds it back, just before the root's first render; views
 // mounted later, and tests, never wait.
 
-import { useEffect, useState } from "react";
+import { type ReactNode, useEffect, useState } from "react";
 
 let held = false;
 let releaseScheduled = false;
@@ -44,4 +44,9 @@ export function useAfterFirstPaint(): boolean {
     };
   }, [done]);
   return done;
+}
+
+/** Renders its children only after the app's first frame: for parts the first screen does not show. */
+export function AfterFirstPaint({ children }: { children: ReactNode }) {
+  return useAfterFirstPaint() ? children : null;
 }
