@@ -39,9 +39,10 @@ async function pickPorts(): Promise<Ports> {
     return createCapacitorPorts();
   }
   setHapticsPort(new RecordingHaptics());
-  // `?camera`: the demo scans with the computer's camera instead of the simulated device's scanner.
-  const camera = new URLSearchParams(window.location.search).has("camera");
-  // Loaded only then: the frame decoder is the largest module of the program.
+  // `?camera` (dev server only): the demo scans with the computer's camera instead of the simulated
+  // device's scanner. The frame decoder is the largest module of the program and no device uses it, so
+  // the built app leaves it out.
+  const camera = import.meta.env.DEV && new URLSearchParams(window.location.search).has("camera");
   const qrScanner = camera
     ? (await import("./platform/adapters/bridge/browser-qr-scanner")).browserQrScanner
     : undefined;

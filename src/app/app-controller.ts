@@ -35,11 +35,11 @@ import {
   type SubscriptionInfo,
   type SubscriptionInfoView,
 } from "../service/subscription-info";
-import { logError, logInfo } from "../support/app-log";
+import { logError, logInfo, logWarn } from "../support/app-log";
 import type { CrashReporter } from "../support/crash-reports";
 import { installId } from "../support/install-id";
 import { UpdateChannel } from "../support/update-channel";
-import { autoCheckForUpdate, checkForUpdate, type UpdateCheckHost } from "../support/update-check";
+import type { UpdateCheckHost } from "../support/update-check";
 import type { UpdateDownloadHost, UpdateDownloadOutcome } from "../support/update-download";
 import type { UpdateInfo } from "../support/update-info";
 import type { UpdaterDeps } from "../support/updater-deps";
@@ -660,12 +660,18 @@ export class AppController
   }
 
   /** The automatic update check of the start tasks and of each resume; at most hourly; never fails. */
-  autoCheckForUpdate(): Promise<void> {
-    return autoCheckForUpdate(this);
+  async autoCheckForUpdate(): Promise<void> {
+    // Loaded with the first check, after the first screen.
+    const loaded = await import("../support/update-check").catch((error: unknown) => {
+      logWarn("Update", `update check not loaded: ${String(error)}`);
+      return null;
+    });
+    await loaded?.autoCheckForUpdate(this);
   }
 
   /** The newer release or null, kept in `updateInfo`; raises the feed's error. */
-  checkForUpdate(): Promise<UpdateInfo | null> {
+  async checkForUpdate(): Promise<UpdateInfo | null> {
+    const { checkForUpdate } = await import("../support/update-check");
     return checkForUpdate(this);
   }
 
