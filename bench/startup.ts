@@ -50,22 +50,40 @@ interface Load {
 }
 
 /**
- * Notes when the first element a person can operate is in the page and has a box. A string, since tsx would
- * wrap a function's inner functions in helpers the page does not have.
+ * Notes when the first element a person can operate is in the page and has a box, and the first contentful
+ * paint, and settles `window.startupMeasured` with both. A string, since tsx would wrap a function's inner
+ * functions in helpers the page does not have. The harness only awaits that promise over the protocol: it
+ * runs none of its own code in the page while the page starts (Playwright's `waitForFunction` would inject
+ * its script right after the load event, inside the app's start but after the blank page is done).
  */
 const watchInteractive = `
-  const selector = 'button, a[href], input, select, textarea, [role="button"], [role="tab"], [tabindex="0"]';
-  const found = () => [...document.querySelectorAll(selector)].some((element) => {
-    const box = element.getBoundingClientRect();
-    return box.width > 0 && box.height > 0;
+  window.startupMeasured = new Promise((settle) => {
+    let interactive = null;
+    let fcp = null;
+    const check = () => {
+      if (interactive !== null && fcp !== null) settle({ interactive, fcp });
+    };
+    const selector = 'button, a[href], input, select, textarea, [role="button"], [role="tab"], [tabindex="0"]';
+    const found = () => [...document.querySelectorAll(selector)].some((element) => {
+      const box = element.getBoundingClientRect();
+      return box.width > 0 && box.height > 0;
+    });
+    const observer = new MutationObserver(() => {
+      if (found()) {
+        interactive = performance.now();
+        observer.disconnect();
+        check();
+      }
+    });
+    observer.observe(document, { childList: true, subtree: true, attributes: true });
+    new PerformanceObserver((list, paints) => {
+      const entry = list.getEntriesByName("first-contentful-paint")[0];
+      if (!entry) return;
+      fcp = entry.startTime;
+      paints.disconnect();
+      check();
+    }).observe({ type: "paint", buffered: true });
   });
-  const observer = new MutationObserver(() => {
-    if (found()) {
-      window.firstInteractive = performance.now();
-      observer.disconnect();
-    }
-  });
-  observer.observe(document, { childList: true, subtree: true, attributes: true });
 `;
 
 async function load(browser: Browser, url: string): Promise<Load> {
@@ -76,20 +94,23 @@ async function load(browser: Browser, url: string): Promise<Load> {
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: throttle });
     await page.addInitScript(watchInteractive);
     await page.goto(url);
-    await page.waitForFunction(
-      () => "firstInteractive" in window && performance.getEntriesByName("first-contentful-paint").length > 0,
-      undefined,
-      { timeout: 60_000 },
-    );
+    const measured = await Promise.race([
+      cdp.send("Runtime.evaluate", {
+        expression: "window.startupMeasured",
+        awaitPromise: true,
+        returnByValue: true,
+      }),
+      new Promise<never>((_, fail) =>
+        setTimeout(() => fail(new Error(`${url} did not start`)), 60_000).unref(),
+      ),
+    ]);
+    if (measured.exceptionDetails) throw new Error(`no start-up marks: ${measured.exceptionDetails.text}`);
+    const { fcp, interactive } = measured.result.value as { fcp: number; interactive: number };
     await page.waitForLoadState("networkidle");
-    const { fcp, interactive, fontBytes } = await page.evaluate<Load>(`(async () => {
+    const fontBytes = await page.evaluate<number>(`(async () => {
       await document.fonts.ready;
       const fonts = performance.getEntriesByType("resource").filter((entry) => /\\.(woff2?|ttf|otf)(\\?|$)/.test(entry.name));
-      return {
-        fcp: performance.getEntriesByName("first-contentful-paint")[0].startTime,
-        interactive: window.firstInteractive,
-        fontBytes: fonts.reduce((sum, entry) => sum + entry.encodedBodySize, 0),
-      };
+      return fonts.reduce((sum, entry) => sum + entry.encodedBodySize, 0);
     })()`);
     return { fcp, interactive, fontBytes };
   } finally {

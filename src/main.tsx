@@ -12,6 +12,7 @@ import type { Ports } from "./platform/ports";
 import { productionTimings } from "./timings";
 import { setAssetBundlePort } from "./ui_kit/asset-bundle";
 import { setUrlOpenerPort } from "./ui_kit/external-links";
+import { holdUntilFirstPaint } from "./ui_kit/first-paint";
 import { setHapticsPort } from "./ui_kit/haptics";
 
 /**
@@ -95,6 +96,8 @@ if (element) {
           });
         },
         runApp: (controller) => {
+          // The canvas pictures follow the first frame instead of delaying it.
+          holdUntilFirstPaint();
           createRoot(element, {
             onUncaughtError: reportViewError,
             onCaughtError: reportViewError,

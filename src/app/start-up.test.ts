@@ -202,6 +202,30 @@ describe("main", () => {
   });
 });
 
+describe("main, with a log from the last run", () => {
+  it("opens the log beside start-up: the old lines come first, and the root shows only once they are in", async () => {
+    const log = `${await ports.files.directory("support")}/app.log`;
+    await ports.files.writeText(log, "2026-01-01 10:00:00.000 I/App: last run\n");
+    let shownWith: string[] = [];
+    await main({
+      ports,
+      timings,
+      viewErrorHandler: { get: () => null, set: () => {} },
+      installUncaughtErrorHook: () => {},
+      runApp: (app) => {
+        shownWith = logged();
+        apps.push(app);
+      },
+    });
+    expect(shownWith.slice(0, 2)).toEqual([
+      "I/App: last run",
+      "I/App: start 1.2.3+123, Sim Phone, Android 14",
+    ]);
+    await vi.waitFor(() => expect(apps[0]?.hasInternet).not.toBeNull(), settle);
+    await ports.files.delete(log);
+  });
+});
+
 describe("the connect road", () => {
   it("prepares, starts with the full map, adopts running and passes the traffic check through the check proxy", async () => {
     const app = await started();

@@ -1,5 +1,5 @@
-// The program's entry and its first steps: open the log, install the error hooks, then build the
-// long-lived objects in a strict order before the root view is shown.
+// The program's entry and its first steps: install the error hooks and build the long-lived objects while
+// the log loads, then show the root view.
 
 import { setHapticsEnabled } from "../base/foreground";
 import { parseProxyLink } from "../core_config/proxy-link";
@@ -33,36 +33,39 @@ export interface MainHost {
 
 /** The process entry. */
 export async function main(host: MainHost): Promise<void> {
-  await openAppLog(host.ports.files);
+  // The old lines load while the program starts: this run's lines wait in memory and follow them.
+  const logOpened = openAppLog(host.ports.files);
   host.viewErrorHandler.set(makeViewErrorHandler(host.viewErrorHandler.get()));
   host.installUncaughtErrorHook(uncaughtErrorHook);
   registerLicences();
-  const app = await startUp(host.ports, host.timings);
+  const [app] = await Promise.all([startUp(host.ports, host.timings), logOpened]);
   host.runApp(app);
 }
 
-/** Builds the long-lived objects, each step awaited before the next. */
+/**
+ * Builds the long-lived objects. The store's steps run in order, each awaited before the next; the
+ * calls to the native side that depend on nothing (leftover files, package and device facts) go out at
+ * once beside them, and all are done before the controller is built.
+ */
 export async function startUp(ports: Ports, timings: Timings): Promise<AppController> {
-  // A share that never returned (the process ended meanwhile) left the subscription's picture behind.
-  await removeLeftoverSharedQr(ports.files).catch((error: unknown) =>
-    logWarn("App", `shared picture stays: ${String(error)}`),
-  );
-  // The same for a settings backup, which holds the subscription link and proxy passwords.
-  await removeLeftoverBackups(ports.files).catch((error: unknown) =>
-    logWarn("App", `backup file stays: ${String(error)}`),
-  );
-  const store = await new SettingsStore(ports.prefs).open();
-  const service = new ServiceAccess({ http: ports.http, timings, settings: store });
-  await service.domainConfig.loadCache();
-  await store.migrateLegacy();
-  await store.migrateRouting();
-  await store.migrateProxies((link) => parseProxyLink(link) !== null);
-
-  const packageInfo = await ports.packageInfo.read();
-  // A failed device call must not stop the start: the facts fall back to their defaults.
-  const device = await fetchDeviceInfo(ports.channels).catch(() => ({ model: "Android", release: "" }));
-
   const vpn = new VpnController(ports.channels);
+  const [store, service, packageInfo, device, androidSdkLevel, isTv] = await Promise.all([
+    ...openStore(ports, timings),
+    ports.packageInfo.read(),
+    // A failed device call must not stop the start: the facts fall back to their defaults.
+    fetchDeviceInfo(ports.channels).catch(() => ({ model: "Android", release: "" })),
+    vpn.channel.deviceSdkLevel(),
+    vpn.channel.deviceIsTv(),
+    // A share that never returned (the process ended meanwhile) left the subscription's picture behind.
+    removeLeftoverSharedQr(ports.files).catch((error: unknown) =>
+      logWarn("App", `shared picture stays: ${String(error)}`),
+    ),
+    // The same for a settings backup, which holds the subscription link and proxy passwords.
+    removeLeftoverBackups(ports.files).catch((error: unknown) =>
+      logWarn("App", `backup file stays: ${String(error)}`),
+    ),
+  ]);
+
   vpn.listen();
   const subscriptionClient = new SubscriptionClient({
     appVersion: packageInfo.version,
@@ -103,8 +106,8 @@ export async function startUp(ports: Ports, timings: Timings): Promise<AppContro
   });
   app.appVersion = packageInfo.version;
   app.isPreviewBuild = packageInfo.name.endsWith(".preview");
-  app.androidSdkLevel = await vpn.channel.deviceSdkLevel();
-  app.isTv = await vpn.channel.deviceIsTv();
+  app.androidSdkLevel = androidSdkLevel;
+  app.isTv = isTv;
 
   logInfo(
     "App",
@@ -115,4 +118,18 @@ export async function startUp(ports: Ports, timings: Timings): Promise<AppContro
   vpn.addListener(() => app.onVpnStatusChanged());
   app.startInternetChecks();
   return app;
+}
+
+/** The store opened and migrated, and the service access with its cached domain configuration. */
+function openStore(ports: Ports, timings: Timings): [Promise<SettingsStore>, Promise<ServiceAccess>] {
+  const store = new SettingsStore(ports.prefs).open();
+  const service = store.then(async (opened) => {
+    const access = new ServiceAccess({ http: ports.http, timings, settings: opened });
+    await access.domainConfig.loadCache();
+    await opened.migrateLegacy();
+    await opened.migrateRouting();
+    await opened.migrateProxies((link) => parseProxyLink(link) !== null);
+    return access;
+  });
+  return [store, service];
 }

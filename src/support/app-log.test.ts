@@ -162,6 +162,29 @@ describe("app.log file", () => {
     expect(messages()).toEqual(["I/App: run one", "second line", "I/App: run two"]);
   });
 
+  it("keeps the previous run's lines when a flush comes while they are still loading", async () => {
+    await openAppLog(files);
+    logInfo("App", "run one");
+    await flushAppLog();
+    resetAppLog();
+    const realRead = files.readBytes.bind(files);
+    let releaseRead: () => void = () => {};
+    const readHeld = new Promise<void>((resolve) => {
+      releaseRead = resolve;
+    });
+    vi.spyOn(files, "readBytes").mockImplementation(async (path) => {
+      await readHeld;
+      return realRead(path);
+    });
+    const opened = openAppLog(files);
+    logInfo("App", "run two");
+    await vi.waitFor(() => expect(files.readBytes).toHaveBeenCalled());
+    const flushed = flushAppLog();
+    releaseRead();
+    await Promise.all([opened, flushed]);
+    expect(await readFile(logPath(), "utf8")).toMatch(/I\/App: run one\n.*I\/App: run two\n$/);
+  });
+
   it("loads only the last 2000 lines of a long file, splitting at every line end", async () => {
     await files.directory("support");
     const lines = Array.from({ length: 5000 }, (_, i) => `old ${i}`);

@@ -112,6 +112,8 @@ async function loadLog(target: AppLogState, files: FilesPort): Promise<void> {
 export async function flushAppLog(): Promise<void> {
   const target = state;
   target.flushPending = false;
+  // The log opens while the program starts: written before the old lines are in, the file would lose them.
+  await target.opening;
   if (!target.file || !target.files) return;
   // Taken now: lines written while the file is being written go to the next flush.
   const text = `${target.lines.join("\n")}\n`;

@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { ValueNotifier } from "../base/change-notifier";
 import type { CustomPainter } from "./custom-painter";
 import { useElementSize } from "./element-size";
+import { holdUntilFirstPaint } from "./first-paint";
 import { currentInterfaceScale } from "./interface-scale";
 import { InterfaceScaler } from "./interface-scaler";
 import { PainterCanvas, usePainterLoop } from "./painter-canvas";
@@ -64,6 +65,35 @@ describe("usePainterLoop", () => {
 
     unmount();
     expect(source.hasListeners).toBe(false);
+  });
+
+  it("paints only after the app's first frame while the entry holds it, then at once on later mounts", async () => {
+    vi.spyOn(HTMLCanvasElement.prototype, "getContext").mockReturnValue({
+      setTransform: () => {},
+      clearRect: () => {},
+    } as never);
+    const frames: FrameRequestCallback[] = [];
+    vi.spyOn(window, "requestAnimationFrame").mockImplementation((callback) => frames.push(callback));
+    const painted: Array<[number, number, number]> = [];
+    const source = new ValueNotifier(1);
+    holdUntilFirstPaint();
+    const first = render(<Loop source={source} size={10} painted={painted} />);
+    act(() => source.notifyListeners());
+    expect(painted).toEqual([]);
+
+    // The frame callback runs just before the paint; the picture follows in a timer set there.
+    act(() => {
+      for (const frame of frames.splice(0)) frame(0);
+    });
+    expect(painted).toEqual([]);
+    await act(() => new Promise((done) => setTimeout(done, 0)));
+    expect(painted).toEqual([[1, 10, 10]]);
+
+    const later: Array<[number, number, number]> = [];
+    render(<Loop source={source} size={20} painted={later} />);
+    expect(later).toEqual([[1, 20, 20]]);
+    expect(frames).toEqual([]);
+    first.unmount();
   });
 });
 

@@ -3,6 +3,7 @@
 
 import { type CSSProperties, type RefObject, useLayoutEffect, useRef, useState } from "react";
 import type { PainterCanvas as Canvas2D, CustomPainter } from "./custom-painter";
+import { useAfterFirstPaint } from "./first-paint";
 import { currentInterfaceScale, scaledPixelRatio } from "./interface-scale";
 
 /** The pixel ratio a canvas inside the scaled interface is backed at. */
@@ -79,8 +80,9 @@ export interface Listenable {
 /**
  * Keeps a canvas painted: on every notification of the sources, outside React's renders, and after
  * every render (props may change between frames), but only when the size or the backing pixel ratio
- * changed or the painter says the picture did. `make` is read fresh each time; null paints nothing. A canvas of no area is left
- * alone. The sources are subscribed again only when one of them changes (keep their number fixed).
+ * changed or the painter says the picture did. `make` is read fresh each time; null paints nothing. A
+ * canvas of no area is left alone, and so is every canvas during the app's first frame (it paints right
+ * after). The sources are subscribed again only when one of them changes (keep their number fixed).
  * Returns the paint function, for sources the caller subscribes itself.
  */
 export function usePainterLoop(
@@ -90,13 +92,14 @@ export function usePainterLoop(
   make: () => CustomPainter | null,
   sources: readonly Listenable[] = [],
 ): () => void {
-  const latest = useRef({ canvasRef, width, height, make });
-  latest.current = { canvasRef, width, height, make };
+  const ready = useAfterFirstPaint();
+  const latest = useRef({ canvasRef, width, height, make, ready });
+  latest.current = { canvasRef, width, height, make, ready };
   const last = useRef<{ painter: CustomPainter; width: number; height: number; ratio: number } | null>(null);
   const [paint] = useState(() => () => {
-    const { canvasRef, width, height, make } = latest.current;
+    const { canvasRef, width, height, make, ready } = latest.current;
     const canvas = canvasRef.current;
-    if (!canvas || width <= 0 || height <= 0) return;
+    if (!canvas || !ready || width <= 0 || height <= 0) return;
     const painter = make();
     if (!painter) return;
     const previous = last.current;

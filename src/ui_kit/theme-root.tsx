@@ -5,7 +5,7 @@
 import "./text-fonts.css";
 import "./icon-font.css";
 import "./tv-focus.css";
-import { createContext, type ReactNode, useContext, useLayoutEffect } from "react";
+import { createContext, type ReactNode, useContext, useInsertionEffect } from "react";
 import { Role } from "./color-scheme";
 import { focusHighlightMode } from "./focus-highlight";
 import { type AppTheme, cssColor, cssFontStack, defaultThemeSettings, ThemeCache } from "./theme";
@@ -42,11 +42,13 @@ export function AppThemeRoot({
   /** Where the properties go; the document root when absent. */
   target?: HTMLElement;
 }) {
-  useLayoutEffect(() => {
+  // Before any layout effect: views below measure themselves there, and a theme (its font, its TV
+  // styles) put on the page after their reads would lay the whole page out once more.
+  useInsertionEffect(() => {
     applyThemeToElement(theme, target ?? document.documentElement);
   }, [theme, target]);
   // Focused TV buttons are marked only while focus is shown for keys and the remote, not for touch.
-  useLayoutEffect(() => {
+  useInsertionEffect(() => {
     const element = target ?? document.documentElement;
     const apply = () => element.setAttribute("data-orvo-focus-highlight", focusHighlightMode.value);
     apply();

@@ -30,6 +30,7 @@ import { CurvedAnimation } from "../../ui_kit/animation/curved-animation";
 import { cubic } from "../../ui_kit/animation/curves";
 import { Role } from "../../ui_kit/color-scheme";
 import { useElementSize } from "../../ui_kit/element-size";
+import { AfterFirstPaint } from "../../ui_kit/first-paint";
 import { Glyph } from "../../ui_kit/glyphs";
 import { Icon } from "../../ui_kit/icon";
 import { useMediaData } from "../../ui_kit/interface-scaler";
@@ -53,8 +54,9 @@ import { PageNavigatorContext } from "./page-navigator";
 import { ViewErrorBoundary } from "./view-error-boundary";
 import { WidgetThemeSender } from "./widget-theme";
 
-// The pages besides home load after the entry: mounted at once, they fill in as soon as they arrive, while
-// the first screen needs none of their code.
+// The pages besides home load after the entry: mounted right after the app's first frame (even asking for
+// a chunk costs time in it), they fill in as soon as they arrive, while the first screen needs none of
+// their code.
 const SubscriptionTab = lazy(() =>
   import("../subscription/subscription-tab").then((module) => ({ default: module.SubscriptionTab })),
 );
@@ -358,8 +360,12 @@ export function HomeShell({
 
   const [pages] = useState(() => [
     <HomePage key="home" controller={controller} />,
-    <SubscriptionTab key="subscription" controller={controller} onAdd={addSubscription} />,
-    <SettingsScreen key="settings" controller={controller} themeMode={themeMode} onThemeMode={onThemeMode} />,
+    <AfterFirstPaint key="subscription">
+      <SubscriptionTab controller={controller} onAdd={addSubscription} />
+    </AfterFirstPaint>,
+    <AfterFirstPaint key="settings">
+      <SettingsScreen controller={controller} themeMode={themeMode} onThemeMode={onThemeMode} />
+    </AfterFirstPaint>,
   ]);
 
   // Colours for the widget, after each build; only a change is sent.
