@@ -1,9 +1,15 @@
-// The chain screen from the test page: build a chain of two demo servers (idle, both chosen and mid-sweep
-// screenshots), connect it and see that `start` carries the chain's configuration, then delete it while
-// connected, which stops the VPN with "chain removed" first.
+// The chain screen in the real app: from the settings tab's row build a chain of two demo servers
+// (idle, both chosen and mid-sweep screenshots); choose it in the locations sheet and connect, and see
+// that `start` carries the chain's configuration; then, through the chain's actions menu, delete it
+// while connected, which stops the VPN with "chain removed" first.
 import type { Locator, Page } from "playwright-core";
-import type { Flow } from "../flow";
+import { demoToken } from "../../sim/service";
+import { type Flow, startCalls } from "../flow";
+import { waitForPage } from "../home-pager";
+import { longPress, openSheet } from "../locations-sheet";
+import { goBack, openSettingsTab, startApp, tapRow, topRoute } from "../settings-nav";
 
+const demoLink = `https://s.orvo-a.test/sub/${demoToken}`;
 const entry = "🇩🇪 Германия, Франкфурт";
 const exit = "🇳🇱 Нидерланды, Амстердам";
 const chainName = `${entry} → ${exit}`;
@@ -43,61 +49,76 @@ function paintedPixels(canvas: Locator): Promise<number> {
 export const flow: Flow = {
   name: "chain",
   async run({ page, url, control, screenshot }) {
-    await page.goto(new URL("e2e/chain-page.html", url).href);
-    await page.getByTestId("chain-test-page").waitFor({ timeout: 20_000 });
-    await page.getByText("Подключить демо-подписку").click();
-    await page.locator('[data-testid="vpn-status"]:not([data-servers="0"])').waitFor({ timeout: 15_000 });
+    await startApp(page, url);
+    await control.post("/__sim/links/open", { text: demoLink });
+    await expectText(page.getByTestId("snack-bar"), "Подписка подключена");
+    await page.getByTestId("snack-bar").waitFor({ state: "detached", timeout: 8_000 });
 
-    await page.getByText("Цепочка серверов", { exact: true }).click();
-    await page.getByTestId("chain-screen").waitFor();
+    await openSettingsTab(page);
+    await tapRow(page, "Цепочка серверов", "chain-screen");
+    const screen = topRoute(page).getByTestId("chain-screen");
     await page.waitForFunction(() => document.fonts.status === "loaded");
     await page.waitForTimeout(1300);
-    await expectText(page.getByTestId("chain-create-button"), "Выбери вход и выход");
+    await expectText(screen.getByTestId("chain-create-button"), "Выбери вход и выход");
     await screenshot("idle");
 
     await pick(page, 0, entry);
     await pick(page, 1, exit, () => screenshot("exit-picker"));
-    await expectText(page.getByTestId("chain-create-button"), "Создать цепочку");
+    await expectText(screen.getByTestId("chain-create-button"), "Создать цепочку");
     await page.waitForTimeout(1000);
-    const lit = await page.locator('[data-testid="route-link"][data-lit]').count();
+    const lit = await screen.locator('[data-testid="route-link"][data-lit]').count();
     if (lit !== 3) throw new Error(`expected all three links lit, ${lit} are`);
     await screenshot("both-chosen");
 
-    await page.getByTestId("chain-create-button").click();
-    await expectText(page.getByTestId("chain-create-button"), "Прокладываем путь…", 3_000);
-    const sweep = page.getByTestId("route-sweep");
+    await screen.getByTestId("chain-create-button").click();
+    await expectText(screen.getByTestId("chain-create-button"), "Прокладываем путь…", 3_000);
+    const sweep = screen.getByTestId("route-sweep");
     await sweep.waitFor({ timeout: 3_000 });
     await page.waitForTimeout(650);
     if ((await paintedPixels(sweep)) === 0) throw new Error("the sweep painted nothing");
     await screenshot("mid-sweep");
 
     await expectText(page.getByTestId("snack-bar"), "Цепочка готова — она в списке серверов");
-    await page.locator(`[data-testid="chain-list-row"][data-chain="${chainName}"]`).waitFor();
-    await expectText(page.getByTestId("chain-create-button"), "Выбери вход и выход");
+    await screen.locator(`[data-testid="chain-list-row"][data-chain="${chainName}"]`).waitFor();
+    await expectText(screen.getByTestId("chain-create-button"), "Выбери вход и выход");
     await page.waitForTimeout(300);
     await screenshot("saved");
 
-    // Connect the chain from the test page: `start` names it and carries both servers.
-    await page.getByRole("button", { name: "Назад" }).click();
-    await page.getByText("Германия, Франкфурт → 🇳🇱 Нидерланды, Амстердам").click();
-    await page.locator('[data-testid="vpn-status"][data-status="running"]').waitFor({ timeout: 20_000 });
-    const starts = (await control.get("/__sim/calls?channel=orvo/vpn&method=start")) as Array<{
-      args?: { server?: string; config?: string };
-    }>;
-    const start = starts.at(-1)?.args;
+    // Choose the chain in the locations sheet and connect: `start` names it and carries both servers.
+    await goBack(page);
+    await screen.waitFor({ state: "detached", timeout: 5_000 });
+    await page.getByRole("tab", { name: "Главная" }).click();
+    await waitForPage(page, 0);
+    const sheet = await openSheet(page);
+    await sheet.locator(`[data-testid="location-row"][data-name="${chainName}"]`).click();
+    await sheet.waitFor({ state: "detached", timeout: 5_000 });
+    await expectText(
+      page.getByTestId("current-server-card"),
+      "Германия, Франкфурт → 🇳🇱 Нидерланды, Амстердам",
+    );
+    await page.getByTestId("connection-status-view").click();
+    await page
+      .locator('[data-testid="connect-panel"]:is([data-status="protected"], [data-status="noTraffic"])')
+      .waitFor({ timeout: 20_000 });
+    const start = (await startCalls<{ server?: string; config?: string }>(control)).at(-1);
     if (start?.server !== chainName) throw new Error(`start named ${JSON.stringify(start?.server)}`);
     const config = start?.config ?? "";
     for (const host of ["de-fra.example.test", "nl-ams.example.test"]) {
       if (!config.includes(host)) throw new Error(`the started configuration lacks ${host}`);
     }
 
-    // Delete it while it runs: the VPN stops first, for the chain's removal.
-    await page.getByText("Цепочка серверов", { exact: true }).click();
-    await page.getByTestId("chain-screen").waitFor();
+    // Delete it while it runs, from the chain's own menu: the VPN stops first, for the chain's removal.
+    await openSheet(page);
+    const menu = await longPress(
+      page,
+      page.locator(`[data-testid="location-hero"][data-name="${chainName}"]`),
+    );
+    await menu.getByText("Изменить цепочку", { exact: true }).click();
+    await topRoute(page).getByTestId("chain-screen").waitFor({ timeout: 10_000 });
     await page.waitForTimeout(1200);
-    await page.getByRole("button", { name: "Удалить" }).click();
+    await topRoute(page).getByRole("button", { name: "Удалить" }).click();
     await expectText(page.getByTestId("snack-bar"), "Цепочка удалена");
-    await page.getByTestId("chain-list-row").waitFor({ state: "detached" });
+    await topRoute(page).getByTestId("chain-list-row").waitFor({ state: "detached" });
     const stops = (await control.get("/__sim/calls?channel=orvo/vpn&method=stop")) as Array<{
       args?: { why?: string };
     }>;

@@ -1,8 +1,14 @@
-// The add-proxy sheet and the configuration editor, opened from the test page: add a SOCKS5 proxy
-// through the form and connect it; break a demo server's JSON, see the error, fix and save it, see the
-// heading's mark; copy; return it to the subscription's version.
+// The add-proxy sheet and the configuration editor in the real app, both from the locations sheet: add a
+// SOCKS5 proxy through the form and connect it; through a server's actions menu break its JSON, see the
+// error, fix and save it, see the menu's and the heading's mark; copy; return it to the subscription's
+// version.
 import type { Locator, Page } from "playwright-core";
-import type { Flow } from "../flow";
+import { demoToken } from "../../sim/service";
+import { type Flow, startCalls } from "../flow";
+import { longPress, openSheet } from "../locations-sheet";
+import { startApp, topRoute } from "../settings-nav";
+
+const demoLink = `https://s.orvo-a.test/sub/${demoToken}`;
 
 async function expectText(locator: Locator, text: string, timeout = 15_000): Promise<void> {
   try {
@@ -17,19 +23,30 @@ async function toastGone(page: Page): Promise<void> {
   await page.getByTestId("snack-bar").waitFor({ state: "detached", timeout: 8_000 });
 }
 
-const row = (page: Page, title: string) => page.getByRole("button", { name: title });
 const appButton = (page: Page, label: string) => page.locator(".orvo-app-button", { hasText: label });
+const tile = (sheet: Locator, name: string) => sheet.getByTestId("location-row").filter({ hasText: name });
+
+/** Opens Frankfurt's actions menu in the open locations sheet. */
+async function frankfurtMenu(page: Page, sheet: Locator): Promise<Locator> {
+  return longPress(page, tile(sheet, "Германия, Франкфурт"));
+}
+
+/** The configuration row of an open actions menu. */
+const configRow = (menu: Locator) => menu.locator('[data-testid="server-action"][data-action="config"]');
 
 export const flow: Flow = {
   name: "config-views",
   async run({ page, url, control, screenshot }) {
     await page.context().grantPermissions(["clipboard-read", "clipboard-write"], { origin: url });
-    await page.goto(new URL("e2e/config-views.html", url).href);
-    await page.getByTestId("config-views-page").waitFor({ timeout: 20_000 });
+    await startApp(page, url);
+    await control.post("/__sim/links/open", { text: demoLink });
+    await expectText(page.getByTestId("snack-bar"), "Подписка подключена");
+    await toastGone(page);
     await page.waitForFunction(() => document.fonts.status === "loaded");
 
     // --- the sheet ---
-    await row(page, "Добавить прокси").click();
+    let locations = await openSheet(page);
+    await locations.getByTestId("add-proxy-tile").click();
     const sheet = page.getByTestId("add-proxy-sheet");
     await sheet.waitFor();
     await sheet.getByRole("button", { name: "Добавить", exact: true }).click();
@@ -51,10 +68,13 @@ export const flow: Flow = {
     const passwordType = await sheet.getByLabel("Пароль (необязательно)").getAttribute("type");
     if (passwordType !== "password") throw new Error("the password should be obscured");
 
-    // With the keyboard covering the lower 320 px the add button stays above it.
+    // With the keyboard covering the lower 320 px the add button stays above it; the scaler hands the
+    // pages the keyboard's cover in their own, scaled pixels.
     await page.evaluate(() => {
+      const scaler = document.querySelector<HTMLElement>('[data-testid="interface-scaler"]');
       const layer = document.querySelector<HTMLElement>('[data-testid="interface-scaler-layer"]');
-      layer?.style.setProperty("--orvo-keyboard-bottom", "320px");
+      const scale = Number(scaler?.dataset.scale ?? "1");
+      layer?.style.setProperty("--orvo-keyboard-bottom", `${320 / scale}px`);
     });
     await page.waitForTimeout(100);
     const add = sheet.getByRole("button", { name: "Добавить", exact: true });
@@ -78,26 +98,26 @@ export const flow: Flow = {
     await screenshot("proxy-added");
 
     // The proxy connects with its own configuration.
-    await row(page, "Мой SOCKS").click();
-    await page.locator('[data-testid="vpn-status"][data-status="running"]').waitFor({ timeout: 20_000 });
-    const starts = (await control.get("/__sim/calls?channel=orvo/vpn&method=start")) as Array<{
-      args?: { server?: string; config?: string };
-    }>;
-    const last = starts.at(-1)?.args;
+    await tile(locations, "Мой SOCKS").click();
+    await locations.waitFor({ state: "detached", timeout: 5_000 });
+    await expectText(page.getByTestId("current-server-card"), "Мой SOCKS");
+    await page.getByTestId("connection-status-view").click();
+    await page
+      .locator('[data-testid="connect-panel"]:is([data-status="protected"], [data-status="noTraffic"])')
+      .waitFor({ timeout: 20_000 });
+    const last = (await startCalls<{ server?: string; config?: string }>(control)).at(-1);
     if (last?.server !== "Мой SOCKS" || !String(last?.config).includes("198.51.100.20"))
       throw new Error(`start should carry the proxy, it carried ${JSON.stringify(last?.server)}`);
-    await row(page, "Отключить VPN").click();
-    await page.locator('[data-testid="vpn-status"][data-status="stopped"]').waitFor({ timeout: 20_000 });
-    await toastGone(page);
+    await page.getByTestId("connection-status-view").click();
+    await page.locator('[data-testid="connect-panel"][data-status="off"]').waitFor({ timeout: 20_000 });
+    await toastGone(page).catch(() => {});
 
     // --- the editor ---
-    await row(page, "Подключить демо-подписку").click();
-    const frankfurt = row(page, "Германия, Франкфурт");
-    await frankfurt.waitFor({ timeout: 20_000 });
-    await toastGone(page).catch(() => {});
-    await frankfurt.click();
-    const editorPage = page.getByTestId("config-editor");
-    await editorPage.waitFor();
+    locations = await openSheet(page);
+    let menu = await frankfurtMenu(page, locations);
+    await configRow(menu).click();
+    const editorPage = topRoute(page).getByTestId("config-editor");
+    await editorPage.waitFor({ timeout: 10_000 });
     const heading = page.getByTestId("config-editor-heading");
     if ((await heading.textContent()) !== "Германия, Франкфурт")
       throw new Error(`unexpected heading ${JSON.stringify(await heading.textContent())}`);
@@ -112,6 +132,7 @@ export const flow: Flow = {
       throw new Error(`the editor should be monospaced 12/1.35, it is ${JSON.stringify(look)}`);
     const original = await editor.inputValue();
     if (!original.startsWith('{\n  "')) throw new Error("the editor should hold two-space JSON");
+    await page.waitForTimeout(400);
     await screenshot("editor");
 
     await editor.fill(original.slice(0, -1));
@@ -126,10 +147,13 @@ export const flow: Flow = {
     await appButton(page, "Сохранить").click();
     await editorPage.waitFor({ state: "detached", timeout: 5_000 });
     await expectText(page.getByTestId("snack-bar"), "Конфигурация сохранена");
-    await expectText(page.getByTestId("config-views-page"), "изменено вами");
+    await locations.waitFor({ timeout: 5_000 });
+    await page.waitForTimeout(400);
+    menu = await frankfurtMenu(page, locations);
+    await expectText(configRow(menu), "Изменена вами");
 
-    await frankfurt.click();
-    await editorPage.waitFor();
+    await configRow(menu).click();
+    await editorPage.waitFor({ timeout: 10_000 });
     await expectText(heading, "Германия, Франкфурт · изменено вами");
     if (!(await editor.inputValue()).includes("de-edit.example.test"))
       throw new Error("the editor should show the saved edit");
@@ -142,20 +166,20 @@ export const flow: Flow = {
 
     // Back to the subscription's version.
     await toastGone(page);
-    await page
-      .getByTestId("config-editor")
-      .locator(".orvo-settings-page")
-      .evaluate((e) => {
-        e.scrollTop = e.scrollHeight;
-      });
+    await editorPage.locator(".orvo-settings-page").evaluate((e) => {
+      e.scrollTop = e.scrollHeight;
+    });
     await page.waitForTimeout(300);
     await screenshot("editor-buttons");
     await appButton(page, "Вернуть как в подписке").click();
     await editorPage.waitFor({ state: "detached", timeout: 5_000 });
     await expectText(page.getByTestId("snack-bar"), "Вернули как в подписке");
-    await page.getByTestId("config-views-page").waitFor();
-    await frankfurt.click();
-    await editorPage.waitFor();
+    await locations.waitFor({ timeout: 5_000 });
+    await page.waitForTimeout(400);
+    menu = await frankfurtMenu(page, locations);
+    await expectText(configRow(menu), "Изменить или скопировать");
+    await configRow(menu).click();
+    await editorPage.waitFor({ timeout: 10_000 });
     if ((await heading.textContent()) !== "Германия, Франкфурт")
       throw new Error("after the reset the heading should lose its mark");
     if (!(await editor.inputValue()).includes("de-fra.example.test"))

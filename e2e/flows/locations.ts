@@ -4,6 +4,7 @@
 import type { Locator, Page } from "playwright-core";
 import { demoToken } from "../../sim/service";
 import { answerCrashConsent, dismissUpdateOffer, type Flow } from "../flow";
+import { longPress, openSheet } from "../locations-sheet";
 
 const demoLink = `https://s.orvo-a.test/sub/${demoToken}`;
 
@@ -18,28 +19,6 @@ async function expectText(locator: Locator, text: string, timeout = 15_000): Pro
 
 async function tileNames(page: Page): Promise<string[]> {
   return page.getByTestId("location-row").getByTestId("location-name").allTextContents();
-}
-
-async function openSheet(page: Page): Promise<Locator> {
-  // A card that is switching keeps the leaving one for a moment; the newest stands last.
-  await page.getByTestId("current-server-card").last().click();
-  const sheet = page.getByTestId("locations-sheet");
-  await sheet.waitFor({ timeout: 5_000 });
-  await page.waitForTimeout(400);
-  return sheet;
-}
-
-async function longPress(page: Page, tile: Locator): Promise<Locator> {
-  const box = await tile.boundingBox();
-  if (!box) throw new Error("the tile is not shown");
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.waitForTimeout(650);
-  await page.mouse.up();
-  const menu = page.getByTestId("server-actions-menu");
-  await menu.waitFor({ timeout: 5_000 });
-  await page.waitForTimeout(350);
-  return menu;
 }
 
 export const flow: Flow = {
