@@ -3,6 +3,7 @@
 
 import { type ReactNode, useEffect, useRef } from "react";
 import { createPortal } from "react-dom";
+import { isBackKey } from "./back-key";
 import { Role } from "./color-scheme";
 import { Icon } from "./icon";
 import { cssColor } from "./theme";
@@ -28,7 +29,8 @@ export function AppDialog({ icon, title, testId, onDismiss, actions, children }:
     const previous = document.activeElement instanceof HTMLElement ? document.activeElement : null;
     surface.current?.focus();
     const onKey = (event: KeyboardEvent) => {
-      if (event.key !== "Escape" && event.key !== "GoBack" && event.key !== "BrowserBack") return;
+      if (!isBackKey(event)) return;
+      event.preventDefault();
       // The dialog answers the back key alone, also when it may not close now.
       event.stopImmediatePropagation();
       dismiss.current?.();

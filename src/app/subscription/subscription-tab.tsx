@@ -6,6 +6,7 @@ import { createPortal } from "react-dom";
 import type { SubscriptionInfoView } from "../../service/subscription-info";
 import { useNotifierVersion } from "../../ui_kit/animation/animation-hooks";
 import { AppDialog, DialogButton } from "../../ui_kit/app-dialog";
+import { isBackKey } from "../../ui_kit/back-key";
 import { Role } from "../../ui_kit/color-scheme";
 import { formatRelativeTime, pluralRu } from "../../ui_kit/formatting";
 import { Glyph } from "../../ui_kit/glyphs";
@@ -169,7 +170,8 @@ function SubscriptionMenuButton({ onChoose }: { onChoose: (choice: MenuChoice) =
   useEffect(() => {
     if (!anchor) return;
     const onKey = (event: KeyboardEvent) => {
-      if (event.key !== "Escape" && event.key !== "GoBack" && event.key !== "BrowserBack") return;
+      if (!isBackKey(event)) return;
+      event.preventDefault();
       event.stopImmediatePropagation();
       setAnchor(null);
     };

@@ -9,6 +9,7 @@ import type { PageOpener } from "../../app/config-views/chain-screen";
 import type { SettingsStore } from "../../app/store/settings-store";
 import { membersOf } from "../../base/enum-of";
 import { AppButton } from "../../ui_kit/app-button";
+import { isBackKey } from "../../ui_kit/back-key";
 import { Role } from "../../ui_kit/color-scheme";
 import { Glyph } from "../../ui_kit/glyphs";
 import { Icon } from "../../ui_kit/icon";
@@ -222,7 +223,8 @@ export function IslandFieldChooser({
   useEffect(() => {
     if (!place) return;
     const onKey = (event: KeyboardEvent) => {
-      if (event.key !== "Escape" && event.key !== "GoBack" && event.key !== "BrowserBack") return;
+      if (!isBackKey(event)) return;
+      event.preventDefault();
       event.stopImmediatePropagation();
       setPlace(null);
     };
