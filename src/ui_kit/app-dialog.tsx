@@ -5,6 +5,7 @@ import { type ReactNode, useEffect, useRef } from "react";
 import { createPortal } from "react-dom";
 import { Role } from "./color-scheme";
 import { Icon } from "./icon";
+import { useOverlayHost } from "./interface-scaler";
 import { cssColor } from "./theme";
 import { useTheme } from "./theme-root";
 
@@ -20,6 +21,7 @@ export interface AppDialogProps {
 
 export function AppDialog({ icon, title, testId, onDismiss, actions, children }: AppDialogProps) {
   const { scheme } = useTheme();
+  const overlayHost = useOverlayHost();
   const surface = useRef<HTMLDivElement | null>(null);
   const dismiss = useRef(onDismiss);
   dismiss.current = onDismiss;
@@ -105,7 +107,7 @@ export function AppDialog({ icon, title, testId, onDismiss, actions, children }:
         </div>
       </div>
     </div>,
-    document.body,
+    overlayHost,
   );
 }
 
