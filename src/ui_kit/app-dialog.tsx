@@ -6,6 +6,7 @@ import { createPortal } from "react-dom";
 import { isBackKey } from "./back-key";
 import { Role } from "./color-scheme";
 import { Icon } from "./icon";
+import { useOverlayHost } from "./interface-scaler";
 import { cssColor } from "./theme";
 import { useTheme } from "./theme-root";
 
@@ -21,6 +22,7 @@ export interface AppDialogProps {
 
 export function AppDialog({ icon, title, testId, onDismiss, actions, children }: AppDialogProps) {
   const { scheme } = useTheme();
+  const overlayHost = useOverlayHost();
   const surface = useRef<HTMLDivElement | null>(null);
   const dismiss = useRef(onDismiss);
   dismiss.current = onDismiss;
@@ -107,7 +109,7 @@ export function AppDialog({ icon, title, testId, onDismiss, actions, children }:
         </div>
       </div>
     </div>,
-    document.body,
+    overlayHost,
   );
 }
 
