@@ -24,7 +24,7 @@ import { paletteOf } from "../src/ui_kit/palettes";
 import { usePlatformBrightness } from "../src/ui_kit/platform-brightness";
 import { SnowOverlay } from "../src/ui_kit/snow-overlay";
 import { ThemeCache, themeFor } from "../src/ui_kit/theme";
-import { brightnessOf, createThemeModeNotifier, setThemeMode } from "../src/ui_kit/theme-mode";
+import { brightnessOf, createThemeModeNotifier } from "../src/ui_kit/theme-mode";
 import { AppThemeRoot } from "../src/ui_kit/theme-root";
 
 const snowLayer = () => <SnowOverlay scrolling={ListScrolling} />;

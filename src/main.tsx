@@ -29,11 +29,14 @@ async function pickPorts(): Promise<Ports> {
   setAssetBundlePort(webAssetBundle);
   if (isNativePlatform()) {
     // Loaded only on the device; the browser demo never needs the plugins' adapters.
-    const [{ capacitorHaptics }, { capacitorUrlOpener }, { createCapacitorPorts }] = await Promise.all([
-      import("./platform/adapters/capacitor/capacitor-haptics"),
-      import("./platform/adapters/capacitor/capacitor-url-opener"),
-      import("./platform/adapters/capacitor/index"),
-    ]);
+    const [{ capacitorHaptics }, { capacitorUrlOpener }, { createCapacitorPorts }, { installSystemBack }] =
+      await Promise.all([
+        import("./platform/adapters/capacitor/capacitor-haptics"),
+        import("./platform/adapters/capacitor/capacitor-url-opener"),
+        import("./platform/adapters/capacitor/index"),
+        import("./platform/adapters/capacitor/capacitor-back-button"),
+      ]);
+    installSystemBack();
     setHapticsPort(capacitorHaptics);
     setUrlOpenerPort(capacitorUrlOpener);
     return createCapacitorPorts();

@@ -117,7 +117,9 @@ export const flow: Flow = {
     await page.getByTestId("home-route").getByRole("button", { name: "Назад" }).click();
     await page.getByTestId("home-route").waitFor({ state: "detached" });
 
-    // Share: the simulated device gets the link and the picture; the picture is gone afterwards.
+    // Share: the simulated device gets the link and the picture; the picture is gone afterwards. Toasts
+    // are drawn over sheets, so the one above must be gone before the sheet's buttons are tapped.
+    await page.getByTestId("snack-bar").waitFor({ state: "detached", timeout: 8_000 });
     await tab.getByTestId("action-share").click();
     const sheet = page.getByTestId("share-subscription-sheet");
     await sheet.waitFor();

@@ -45,13 +45,19 @@ export const flow: Flow = {
     await page.goto(url);
     await answerCrashConsent(page);
     await dismissUpdateOffer(page);
-    // The tab was built before the start-up offer came, and a later offer leaves the panel's stage.
+    // A tab built after the start-up offer opens on it; the manual check starts from a start without one.
+    await page.evaluate(() =>
+      localStorage.setItem("orvo.prefs.orvo2_auto_update", JSON.stringify({ kind: "bool", value: false })),
+    );
+    await page.reload();
+    await page.getByRole("tab", { name: "Главная" }).waitFor({ timeout: 20_000 });
     let panel = await openPanel(page);
+    await panel.getByText("Только по кнопке «Проверить»").waitFor({ timeout: 5_000 });
     await expectStatus(panel, "Версия ");
     await page.waitForTimeout(400);
     await screenshot("idle");
 
-    await panel.getByRole("button", { name: "Проверить" }).click();
+    await panel.getByRole("button", { name: "Проверить", exact: true }).click();
     await expectStatus(panel, "Ищем новую версию…", 2_000);
     await page.waitForTimeout(300);
     await screenshot("checking");
@@ -93,13 +99,13 @@ export const flow: Flow = {
     await expectStatus(panel, "Вышла ");
 
     await panel.getByText("Проверять автоматически").click();
-    await panel.getByText("Только по кнопке «Проверить»").waitFor({ timeout: 2_000 });
+    await panel.getByText("orvo сам предложит новую версию").waitFor({ timeout: 2_000 });
     await page.reload();
     await page.getByRole("tab", { name: "Главная" }).waitFor({ timeout: 20_000 });
     panel = await openPanel(page);
-    await panel.getByText("Только по кнопке «Проверить»").waitFor({ timeout: 5_000 });
-    if (await panel.getByRole("switch", { name: "Проверять автоматически" }).isChecked())
-      throw new Error("the switch should stay off after a reload");
-    await screenshot("auto-off");
+    await panel.getByText("orvo сам предложит новую версию").waitFor({ timeout: 5_000 });
+    if (!(await panel.getByRole("switch", { name: "Проверять автоматически" }).isChecked()))
+      throw new Error("the switch should stay on after a reload");
+    await screenshot("auto-on");
   },
 };

@@ -3,8 +3,10 @@
 
 import { type ReactNode, useEffect, useRef } from "react";
 import { createPortal } from "react-dom";
+import { isBackKey } from "./back-key";
 import { Role } from "./color-scheme";
 import { Icon } from "./icon";
+import { useOverlayHost } from "./interface-scaler";
 import { cssColor } from "./theme";
 import { useTheme } from "./theme-root";
 
@@ -20,6 +22,7 @@ export interface AppDialogProps {
 
 export function AppDialog({ icon, title, testId, onDismiss, actions, children }: AppDialogProps) {
   const { scheme } = useTheme();
+  const overlayHost = useOverlayHost();
   const surface = useRef<HTMLDivElement | null>(null);
   const dismiss = useRef(onDismiss);
   dismiss.current = onDismiss;
@@ -28,7 +31,8 @@ export function AppDialog({ icon, title, testId, onDismiss, actions, children }:
     const previous = document.activeElement instanceof HTMLElement ? document.activeElement : null;
     surface.current?.focus();
     const onKey = (event: KeyboardEvent) => {
-      if (event.key !== "Escape" && event.key !== "GoBack" && event.key !== "BrowserBack") return;
+      if (!isBackKey(event)) return;
+      event.preventDefault();
       // The dialog answers the back key alone, also when it may not close now.
       event.stopImmediatePropagation();
       dismiss.current?.();
@@ -105,7 +109,7 @@ export function AppDialog({ icon, title, testId, onDismiss, actions, children }:
         </div>
       </div>
     </div>,
-    document.body,
+    overlayHost,
   );
 }
 

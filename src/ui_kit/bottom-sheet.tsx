@@ -2,6 +2,7 @@
 // a tap on the scrim or the back key (Escape) asks to close.
 
 import { type CSSProperties, type ReactNode, useEffect, useRef } from "react";
+import { isBackKey } from "./back-key";
 import { Role } from "./color-scheme";
 import { cssColor } from "./theme";
 import { useTheme } from "./theme-root";
@@ -33,7 +34,8 @@ export function BottomSheet({
     sheet.current?.focus();
     // The sheet answers the back key alone: the page under it stays open.
     const onKey = (event: KeyboardEvent) => {
-      if (event.key !== "Escape" && event.key !== "GoBack" && event.key !== "BrowserBack") return;
+      if (!isBackKey(event)) return;
+      event.preventDefault();
       event.stopImmediatePropagation();
       close.current();
     };

@@ -1,9 +1,10 @@
 import { render, screen } from "@testing-library/react";
 import { useState } from "react";
 import { describe, expect, it } from "vitest";
+import { AppDialog } from "./app-dialog";
 import { AppRootWrapper } from "./app-root-wrapper";
 import { currentInterfaceScale, type MediaData } from "./interface-scale";
-import { InterfaceScaler, useMediaData } from "./interface-scaler";
+import { boxInOverlay, InterfaceScaler, useMediaData } from "./interface-scaler";
 
 const phone: MediaData = {
   size: { width: 400, height: 800 },
@@ -90,5 +91,46 @@ describe("InterfaceScaler", () => {
       </InterfaceScaler>,
     );
     expect(seen).toBe(phone);
+  });
+
+  it("draws dialogs opened in its first render into its scaled layer, after the pages", () => {
+    render(
+      <InterfaceScaler scale={0.85} media={phone}>
+        <Probe />
+        <AppDialog title="Отчёт об ошибке" testId="dialog" actions={null} />
+      </InterfaceScaler>,
+    );
+    const host = screen.getByTestId("overlay-host");
+    expect(host.parentElement).toBe(layer());
+    expect(layer().lastElementChild).toBe(host);
+    expect(host.contains(screen.getByTestId("dialog"))).toBe(true);
+  });
+});
+
+describe("boxInOverlay", () => {
+  // A 360 × 800 screen at 0.85: the layer is laid out 423.5 × 941.2 and drawn scaled into the screen.
+  function scaledHost(): HTMLElement {
+    const layerElement = document.createElement("div");
+    const host = document.createElement("div");
+    layerElement.appendChild(host);
+    layerElement.getBoundingClientRect = () => new DOMRect(0, 0, 360, 800);
+    Object.defineProperty(layerElement, "offsetWidth", { value: 360 / 0.85 });
+    return host;
+  }
+
+  it.each([
+    ["the scaled layer", scaledHost(), 0.85],
+    ["the body", document.body, 1],
+  ])("gives a screen box in the pixels of %s", (_name, host, scale) => {
+    const box = boxInOverlay(new DOMRect(34, 85, 170, 34), host);
+    expect(box.left).toBeCloseTo(34 / scale);
+    expect(box.top).toBeCloseTo(85 / scale);
+    expect(box.right).toBeCloseTo(204 / scale);
+    expect(box.bottom).toBeCloseTo(119 / scale);
+    expect(box.width).toBeCloseTo(170 / scale);
+    if (host !== document.body) {
+      expect(box.areaWidth).toBeCloseTo(360 / scale);
+      expect(box.areaHeight).toBeCloseTo(800 / scale);
+    }
   });
 });

@@ -9,6 +9,7 @@ import {
   useInsertionEffect,
   useLayoutEffect,
   useMemo,
+  useRef,
   useState,
 } from "react";
 import {
@@ -22,6 +23,42 @@ import {
 } from "./interface-scale";
 
 const MediaDataContext = createContext<MediaData | undefined>(undefined);
+const OverlayHostContext = createContext<HTMLElement | null>(null);
+
+/**
+ * Where dialogs and menus are drawn over the pages: the scaled layer's overlay element, so that they scale
+ * with the interface; the document's body outside a scaler.
+ */
+export function useOverlayHost(): HTMLElement {
+  return useContext(OverlayHostContext) ?? document.body;
+}
+
+/** A box on the screen (as `getBoundingClientRect` gives it) in the pixels of the overlay host's area. */
+export interface OverlayBox {
+  left: number;
+  top: number;
+  right: number;
+  bottom: number;
+  width: number;
+  /** The size of the area the host's overlays cover. */
+  areaWidth: number;
+  areaHeight: number;
+}
+
+export function boxInOverlay(rect: DOMRectReadOnly, host: HTMLElement): OverlayBox {
+  const layer = host === document.body ? null : host.parentElement;
+  const area = layer?.getBoundingClientRect() ?? new DOMRect(0, 0, window.innerWidth, window.innerHeight);
+  const scale = layer && layer.offsetWidth > 0 ? area.width / layer.offsetWidth : 1;
+  return {
+    left: (rect.left - area.left) / scale,
+    top: (rect.top - area.top) / scale,
+    right: (rect.right - area.left) / scale,
+    bottom: (rect.bottom - area.top) / scale,
+    width: rect.width / scale,
+    areaWidth: area.width / scale,
+    areaHeight: area.height / scale,
+  };
+}
 
 function sameInsets(a: Insets, b: Insets): boolean {
   return a.top === b.top && a.right === b.right && a.bottom === b.bottom && a.left === b.left;
@@ -145,6 +182,20 @@ export function InterfaceScaler({ scale, children, media }: InterfaceScalerProps
     currentInterfaceScale.value = identity ? 1 : scale;
   }, [identity, scale]);
 
+  // Made at once, so that overlays opened in the first render can be drawn into it; it joins the layer,
+  // after the pages, before any effect that moves the focus into an overlay.
+  const layerElement = useRef<HTMLDivElement | null>(null);
+  const [overlayHost] = useState(() => {
+    const host = document.createElement("div");
+    host.dataset.testid = "overlay-host";
+    host.style.cssText = "position:absolute;left:0;top:0;width:0;height:0;";
+    return host;
+  });
+  useLayoutEffect(() => {
+    layerElement.current?.appendChild(overlayHost);
+    return () => overlayHost.remove();
+  }, [overlayHost]);
+
   // The box fills the parent; the layer inside is 1/scale of it and painted at the scale from the top-left
   // corner, so it covers the box exactly; the box's hard clip hides anything drawn past its edge.
   const layer: CSSProperties = {
@@ -163,8 +214,10 @@ export function InterfaceScaler({ scale, children, media }: InterfaceScalerProps
       data-scale={identity ? "1" : String(scale)}
       style={{ position: "relative", width: "100%", height: "100%", overflow: "hidden" }}
     >
-      <div data-testid="interface-scaler-layer" style={layer}>
-        <MediaDataContext.Provider value={inner}>{children}</MediaDataContext.Provider>
+      <div ref={layerElement} data-testid="interface-scaler-layer" style={layer}>
+        <OverlayHostContext.Provider value={overlayHost}>
+          <MediaDataContext.Provider value={inner}>{children}</MediaDataContext.Provider>
+        </OverlayHostContext.Provider>
       </div>
     </div>
   );

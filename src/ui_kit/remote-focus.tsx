@@ -37,11 +37,6 @@ export function isActivateKey(event: Pick<KeyboardEvent, "key" | "code">): boole
   );
 }
 
-/** Escape in the browser; the system back key as a web view or the device adapter reports it. */
-export function isBackKey(event: Pick<KeyboardEvent, "key">): boolean {
-  return event.key === "Escape" || event.key === "GoBack" || event.key === "BrowserBack";
-}
-
 /** Marks an element whose focus a key press may restore after a rebuild (a list row's server name). */
 export const FOCUS_KEY_ATTRIBUTE = "data-focus-key";
 /** Marks a full-screen page over the screen as a layer of its own. */

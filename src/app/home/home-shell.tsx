@@ -28,6 +28,7 @@ import {
 } from "../../ui_kit/animation/animation-hooks";
 import { CurvedAnimation } from "../../ui_kit/animation/curved-animation";
 import { cubic } from "../../ui_kit/animation/curves";
+import { isBackKey } from "../../ui_kit/back-key";
 import { Role } from "../../ui_kit/color-scheme";
 import { useElementSize } from "../../ui_kit/element-size";
 import { AfterFirstPaint } from "../../ui_kit/first-paint";
@@ -454,7 +455,9 @@ export function HomeShell({
   useEffect(() => {
     if (!topRoute) return;
     const onKey = (event: KeyboardEvent) => {
-      if (event.key === "Escape" || event.key === "GoBack" || event.key === "BrowserBack") topRoute.done();
+      if (!isBackKey(event)) return;
+      event.preventDefault();
+      topRoute.done();
     };
     window.addEventListener("keydown", onKey);
     return () => window.removeEventListener("keydown", onKey);

@@ -11,6 +11,7 @@ import { BottomSheet } from "../../ui_kit/bottom-sheet";
 import { Role } from "../../ui_kit/color-scheme";
 import { Glyph } from "../../ui_kit/glyphs";
 import { hapticSelection } from "../../ui_kit/haptics";
+import { useOverlayHost } from "../../ui_kit/interface-scaler";
 import { showToast } from "../../ui_kit/snack-bar-messenger";
 import { cssColor } from "../../ui_kit/theme";
 import { useTheme } from "../../ui_kit/theme-root";
@@ -35,6 +36,7 @@ export interface ShareSubscriptionSheetProps {
 
 export function ShareSubscriptionSheet({ controller, link, onClose }: ShareSubscriptionSheetProps) {
   const { scheme } = useTheme();
+  const overlayHost = useOverlayHost();
   const matrix = useMemo(() => qrMatrixOf(link), [link]);
   const [markFont] = useState(loadMarkFont);
   const [markFontReady, setMarkFontReady] = useState(false);
@@ -159,6 +161,6 @@ export function ShareSubscriptionSheet({ controller, link, onClose }: ShareSubsc
         Ссылка даёт доступ к твоей подписке — не публикуй её в открытых чатах.
       </p>
     </BottomSheet>,
-    document.body,
+    overlayHost,
   );
 }

@@ -6,10 +6,12 @@ import { createPortal } from "react-dom";
 import type { SubscriptionInfoView } from "../../service/subscription-info";
 import { useNotifierVersion } from "../../ui_kit/animation/animation-hooks";
 import { AppDialog, DialogButton } from "../../ui_kit/app-dialog";
+import { isBackKey } from "../../ui_kit/back-key";
 import { Role } from "../../ui_kit/color-scheme";
 import { formatRelativeTime, pluralRu } from "../../ui_kit/formatting";
 import { Glyph } from "../../ui_kit/glyphs";
 import { Icon } from "../../ui_kit/icon";
+import { boxInOverlay, useOverlayHost } from "../../ui_kit/interface-scaler";
 import { LoadingIndicator } from "../../ui_kit/loading-indicator";
 import { showSnackBar } from "../../ui_kit/snack-bar-messenger";
 import { cssColor } from "../../ui_kit/theme";
@@ -158,6 +160,7 @@ type MenuChoice = "edit" | "delete";
 
 function SubscriptionMenuButton({ onChoose }: { onChoose: (choice: MenuChoice) => void }) {
   const { scheme } = useTheme();
+  const overlayHost = useOverlayHost();
   const button = useRef<HTMLButtonElement | null>(null);
   // Where the menu opens: under the button's right edge. It lives on the page's top layer, above the
   // tab's items, each of which is a layer of its own while it appears.
@@ -169,7 +172,8 @@ function SubscriptionMenuButton({ onChoose }: { onChoose: (choice: MenuChoice) =
   useEffect(() => {
     if (!anchor) return;
     const onKey = (event: KeyboardEvent) => {
-      if (event.key !== "Escape" && event.key !== "GoBack" && event.key !== "BrowserBack") return;
+      if (!isBackKey(event)) return;
+      event.preventDefault();
       event.stopImmediatePropagation();
       setAnchor(null);
     };
@@ -178,7 +182,8 @@ function SubscriptionMenuButton({ onChoose }: { onChoose: (choice: MenuChoice) =
   }, [anchor]);
   const open = () => {
     const rect = button.current?.getBoundingClientRect();
-    setAnchor({ top: (rect?.bottom ?? 0) + 2, right: rect ? window.innerWidth - rect.right : 16 });
+    const box = rect ? boxInOverlay(rect, overlayHost) : null;
+    setAnchor({ top: (box?.bottom ?? 0) + 2, right: box ? box.areaWidth - box.right : 16 });
   };
   return (
     <>
@@ -259,7 +264,7 @@ function SubscriptionMenuButton({ onChoose }: { onChoose: (choice: MenuChoice) =
                 ))}
               </div>
             </>,
-            document.body,
+            overlayHost,
           )
         : null}
     </>

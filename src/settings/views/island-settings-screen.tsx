@@ -9,9 +9,11 @@ import type { PageOpener } from "../../app/config-views/chain-screen";
 import type { SettingsStore } from "../../app/store/settings-store";
 import { membersOf } from "../../base/enum-of";
 import { AppButton } from "../../ui_kit/app-button";
+import { isBackKey } from "../../ui_kit/back-key";
 import { Role } from "../../ui_kit/color-scheme";
 import { Glyph } from "../../ui_kit/glyphs";
 import { Icon } from "../../ui_kit/icon";
+import { boxInOverlay, useOverlayHost } from "../../ui_kit/interface-scaler";
 import {
   PressableRow,
   SettingsFootnote,
@@ -210,6 +212,7 @@ export function IslandFieldChooser({
   onChange: (field: IslandField | null) => void;
 }) {
   const { scheme } = useTheme();
+  const overlayHost = useOverlayHost();
   const row = useRef<HTMLDivElement | null>(null);
   const [place, setPlace] = useState<MenuPlace | null>(null);
   const items: { field: IslandField | null; label: string }[] = [
@@ -222,7 +225,8 @@ export function IslandFieldChooser({
   useEffect(() => {
     if (!place) return;
     const onKey = (event: KeyboardEvent) => {
-      if (event.key !== "Escape" && event.key !== "GoBack" && event.key !== "BrowserBack") return;
+      if (!isBackKey(event)) return;
+      event.preventDefault();
       event.stopImmediatePropagation();
       setPlace(null);
     };
@@ -233,14 +237,15 @@ export function IslandFieldChooser({
   const open = () => {
     const rect = row.current?.getBoundingClientRect();
     if (!rect) return;
+    const box = boxInOverlay(rect, overlayHost);
     const height = items.length * 48 + 16;
-    const left = rect.left + 8;
-    const width = Math.max(200, rect.width - 16);
+    const left = box.left + 8;
+    const width = Math.max(200, box.width - 16);
     // Under the row when it fits, else over it.
     setPlace(
-      rect.bottom + height <= window.innerHeight
-        ? { left, width, top: rect.bottom }
-        : { left, width, bottom: window.innerHeight - rect.top },
+      box.bottom + height <= box.areaHeight
+        ? { left, width, top: box.bottom }
+        : { left, width, bottom: box.areaHeight - box.top },
     );
   };
   const pick = (field: IslandField | null) => {
@@ -326,7 +331,7 @@ export function IslandFieldChooser({
                 })}
               </div>
             </>,
-            document.body,
+            overlayHost,
           )
         : null}
     </div>
