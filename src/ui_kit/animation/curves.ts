@@ -21,14 +21,24 @@ export function cssLinearOf(fn: (t: number) => number, samples = CSS_SAMPLES): s
   return `linear(${points.join(", ")})`;
 }
 
-/** Wraps a progress function as a curve; the ends are pinned to exactly 0 and 1. */
+/**
+ * Wraps a progress function as a curve; the ends are pinned to exactly 0 and 1. A sampled CSS form is built
+ * on first read: the module's curves are made at start, most never go to CSS.
+ */
 export function makeCurve(fn: (t: number) => number, css?: string): Curve {
   const curve = (t: number): number => {
     if (t <= 0) return 0;
     if (t >= 1) return 1;
     return fn(t);
   };
-  return Object.assign(curve, { css: css ?? cssLinearOf(curve) });
+  let form = css;
+  return Object.defineProperty(curve, "css", {
+    get: () => {
+      form ??= cssLinearOf(curve);
+      return form;
+    },
+    enumerable: true,
+  }) as Curve;
 }
 
 /** The x (or y) coordinate of a unit cubic Bézier whose anchors are 0 and 1 and whose controls are a, b. */
