@@ -27,22 +27,23 @@ function scheduleRelease(): void {
   requestAnimationFrame(() => setTimeout(release, 0));
 }
 
+/** Runs `run` after the app's first frame (at once when not held); the result cancels a run still waiting. */
+export function whenFirstPaintDone(run: () => void): () => void {
+  if (!held) {
+    run();
+    return () => {};
+  }
+  waiting.add(run);
+  scheduleRelease();
+  return () => {
+    waiting.delete(run);
+  };
+}
+
 /** False during the app's first frame (while held), true from then on. */
 export function useAfterFirstPaint(): boolean {
   const [done, setDone] = useState(!held);
-  useEffect(() => {
-    if (done) return;
-    if (!held) {
-      setDone(true);
-      return;
-    }
-    const listener = () => setDone(true);
-    waiting.add(listener);
-    scheduleRelease();
-    return () => {
-      waiting.delete(listener);
-    };
-  }, [done]);
+  useEffect(() => (done ? undefined : whenFirstPaintDone(() => setDone(true))), [done]);
   return done;
 }
 

@@ -3,7 +3,7 @@ import { useRef } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { ValueNotifier } from "../base/change-notifier";
 import type { CustomPainter } from "./custom-painter";
-import { useElementSize } from "./element-size";
+import { type MeasuredSide, useElementSize } from "./element-size";
 import { holdUntilFirstPaint } from "./first-paint";
 import { currentInterfaceScale } from "./interface-scale";
 import { InterfaceScaler } from "./interface-scaler";
@@ -159,9 +159,9 @@ describe("canvases inside the scaled interface", () => {
   });
 });
 
-function Measured({ seen }: { seen: Array<[number, number]> }) {
+function Measured({ seen, side }: { seen: Array<[number, number]>; side?: MeasuredSide }) {
   const ref = useRef<HTMLDivElement | null>(null);
-  const { width, height } = useElementSize(ref);
+  const { width, height } = useElementSize(ref, side);
   seen.push([width, height]);
   return <div ref={ref} />;
 }
@@ -180,4 +180,41 @@ describe("useElementSize", () => {
     });
     expect(seen.at(-1)).toEqual([400, 48]);
   });
+
+  it.each([
+    [
+      "both",
+      0,
+      [
+        [0, 0],
+        [320, 0],
+      ],
+    ],
+    ["height", 0, [[0, 0]]],
+    [
+      "height",
+      48,
+      [
+        [0, 0],
+        [0, 48],
+      ],
+    ],
+    [
+      "width",
+      0,
+      [
+        [0, 0],
+        [320, 0],
+      ],
+    ],
+  ] as const)(
+    "measuring %s at height %d renders %j: a side not asked for stays 0",
+    (side, height, renders) => {
+      vi.spyOn(HTMLElement.prototype, "clientWidth", "get").mockReturnValue(320);
+      vi.spyOn(HTMLElement.prototype, "clientHeight", "get").mockReturnValue(height);
+      const seen: Array<[number, number]> = [];
+      render(<Measured seen={seen} side={side} />);
+      expect(seen).toEqual(renders);
+    },
+  );
 });

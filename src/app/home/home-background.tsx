@@ -9,6 +9,7 @@ import { preferDisplayFrames, useReducedMotion } from "../../ui_kit/animation/an
 import { type ColorScheme, Role } from "../../ui_kit/color-scheme";
 import type { CustomPainter, GlowCanvas } from "../../ui_kit/custom-painter";
 import { useElementSize } from "../../ui_kit/element-size";
+import { AfterFirstPaint } from "../../ui_kit/first-paint";
 import { iconShapeOptionOf, iconShapePolygonOf } from "../../ui_kit/icon-shapes";
 import { usePainterLoop } from "../../ui_kit/painter-canvas";
 import { addCubicsToPath, type RoundedPolygon } from "../../ui_kit/shapes";
@@ -150,7 +151,16 @@ export interface HomeBackgroundProps {
   scrolling?: ValueNotifier<boolean>;
 }
 
-export function HomeBackground({
+/** A picture behind the first screen: it joins right after the app's first frame. */
+export function HomeBackground(props: HomeBackgroundProps) {
+  return (
+    <AfterFirstPaint>
+      <FloatingShapes {...props} />
+    </AfterFirstPaint>
+  );
+}
+
+function FloatingShapes({
   busyLevel,
   protectedLevel,
   scheme: schemeOverride,

@@ -99,7 +99,7 @@ function BannerSlot({ banner }: { banner: StatusBannerContent }) {
   const { scheme } = useTheme();
   const reduced = useReducedMotion();
   const inner = useRef<HTMLDivElement | null>(null);
-  const { height } = useElementSize(inner);
+  const { height } = useElementSize(inner, "height");
   const color = scheme.role(Role.error);
   const content =
     banner.key === "none" ? (
@@ -380,7 +380,7 @@ function HintReveal({ shown, children }: { shown: boolean; children: ReactNode }
   const kept = useRef<ReactNode>(children);
   if (shown) kept.current = children;
   const inner = useRef<HTMLDivElement | null>(null);
-  const { height } = useElementSize(inner);
+  const { height } = useElementSize(inner, "height");
   useEffect(() => {
     if (reduced) controller.value = shown ? 1 : 0;
     else if (shown) void controller.forward();

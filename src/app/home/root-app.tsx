@@ -10,6 +10,7 @@ import { askCrashReportConsent, CrashConsentDialogHost } from "../../support/vie
 import { showUpdateDialog, UpdateDialogHost } from "../../support/views/update-dialog-host";
 import { useSystemReducedMotionWatch } from "../../ui_kit/animation/animation-hooks";
 import { AppRootWrapper } from "../../ui_kit/app-root-wrapper";
+import { whenFirstPaintDone } from "../../ui_kit/first-paint";
 import { IconShapeClipPaths } from "../../ui_kit/icon-shapes-clip-paths";
 import { effectiveInterfaceScale } from "../../ui_kit/interface-scale";
 import { useFocusHighlightWatch } from "../../ui_kit/location-focus-frame";
@@ -81,15 +82,20 @@ export function RootApp({ controller, channels }: RootAppProps) {
   useFocusHighlightWatch();
 
   const started = useRef(false);
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
-    document.title = "orvo";
-    new IncomingLinks(controller, channels, {
-      showMessage: (text) => showSnackBar(text),
-      goToFirstTab: () => homeShellKey.current?.goToPage(0),
-    }).listenLinks();
-  }, [controller, channels]);
+  // The links and the start tasks begin right after the first frame: it needs neither.
+  useEffect(
+    () =>
+      whenFirstPaintDone(() => {
+        if (started.current) return;
+        started.current = true;
+        document.title = "orvo";
+        new IncomingLinks(controller, channels, {
+          showMessage: (text) => showSnackBar(text),
+          goToFirstTab: () => homeShellKey.current?.goToPage(0),
+        }).listenLinks();
+      }),
+    [controller, channels],
+  );
 
   useEffect(() => () => themeMode.dispose(), [themeMode]);
   useEffect(() => {
