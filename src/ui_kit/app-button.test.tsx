@@ -1,4 +1,4 @@
-import { fireEvent, render } from "@testing-library/react";
+import { act, fireEvent, render } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
 import { AppButton, OrvoButtonTone, orvoButtonTones, orvoButtonToneText } from "./app-button";
 
@@ -43,5 +43,16 @@ describe("AppButton", () => {
     const slotted = container.querySelector('[slot="icon"]');
     expect(slotted?.textContent).toBe(String.fromCodePoint(0xe8d5));
     expect(slotted?.nextElementSibling?.textContent).toBe("QR");
+  });
+
+  it("takes the focus when first shown, once the button has drawn itself", async () => {
+    const { container } = render(
+      <AppButton label="Получить новый код" height={60} autofocus onPress={() => {}} />,
+    );
+    const el = container.querySelector("md-filled-button") as HTMLElement & {
+      updateComplete: Promise<boolean>;
+    };
+    await act(() => el.updateComplete);
+    expect(document.activeElement).toBe(el);
   });
 });

@@ -72,9 +72,15 @@ export function AppButton({
     return () => button.removeEventListener("click", onClick);
   }, []);
 
+  // The Material button draws its inner button a microtask after it is attached, and until then a
+  // focus() has nothing to land on; so the focus is taken once it has drawn.
   // biome-ignore lint/correctness/useExhaustiveDependencies: the focus is taken only when first shown
   useLayoutEffect(() => {
-    if (autofocus) buttonRef.current?.focus();
+    const button = buttonRef.current as (HTMLElement & { updateComplete?: Promise<boolean> }) | null;
+    if (!autofocus || !button) return;
+    void Promise.resolve(button.updateComplete).then(() => {
+      if (button.isConnected) button.focus();
+    });
   }, []);
 
   // The label fades only when it overflows its two lines. That is known only once the button is laid
