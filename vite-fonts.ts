@@ -1,6 +1,6 @@
 // Fonts in the build: the rounded Material Symbols font cut to the code points of the glyph table (a glyph
-// added to the table is in the font, nothing else is shipped; the dev server serves the whole font), and
-// preloads for the fonts the first screen draws.
+// added to the table is in the font, nothing else is shipped) and to the variation space of
+// `iconFontAxes` (the dev server serves the whole font), and preloads for the fonts the first screen draws.
 import { createHash } from "node:crypto";
 import { readFileSync } from "node:fs";
 import { createRequire } from "node:module";
@@ -8,6 +8,7 @@ import { dirname } from "node:path";
 import subsetFont from "subset-font";
 import type { Plugin } from "vite";
 import { Glyph } from "./src/ui_kit/glyphs";
+import { iconFontAxes } from "./src/ui_kit/icon-font-axes";
 
 const require = createRequire(import.meta.url);
 
@@ -25,13 +26,20 @@ export function fullIconFont(): Buffer {
   return readFileSync(require.resolve(`material-symbols/${iconFontName}`));
 }
 
-/** The font cut to `codePoints`, with every variation axis and layout feature kept. */
+/** The font cut to `codePoints` and to the variation space the views draw; every layout feature kept. */
 export function subsetIconFont(
   font: Buffer,
   codePoints: readonly number[],
   targetFormat: "woff2" | "sfnt" = "woff2",
 ): Promise<Buffer> {
-  return subsetFont(font, String.fromCodePoint(...codePoints), { targetFormat });
+  return subsetFont(font, String.fromCodePoint(...codePoints), {
+    targetFormat,
+    variationAxes: {
+      wght: { ...iconFontAxes.weight },
+      GRAD: iconFontAxes.grade,
+      opsz: iconFontAxes.opticalSize,
+    },
+  });
 }
 
 /** Replaces the emitted icon font with its cut, under a name that hashes the new content. */

@@ -1,10 +1,12 @@
 // The glyph table is the one source of the icon font's code points: views take theirs from it, and the
-// build's cut of the font maps every one of them to a glyph.
+// build's cut of the font maps every one of them to a glyph. The cut varies only over the axes the views
+// draw.
 import { readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { fullIconFont, iconCodePoints, subsetIconFont } from "../../vite-fonts";
 import { Glyph } from "./glyphs";
+import { iconFontAxes } from "./icon-font-axes";
 import { materialIconToSymbol } from "./material-icon-map";
 
 /** The code points a TrueType font maps to a glyph other than the missing one (cmap formats 4 and 12). */
@@ -53,6 +55,28 @@ function mappedCodePoints(font: Buffer): Set<number> {
   return mapped;
 }
 
+/** The variation axes of a TrueType font (its fvar table): tag, least and greatest value. */
+function variationAxes(font: Buffer): { tag: string; min: number; max: number }[] {
+  const tables = font.readUInt16BE(4);
+  for (let index = 0; index < tables; index++) {
+    const record = 12 + index * 16;
+    if (font.toString("latin1", record, record + 4) !== "fvar") continue;
+    const fvar = font.readUInt32BE(record + 8);
+    const first = fvar + font.readUInt16BE(fvar + 4);
+    const count = font.readUInt16BE(fvar + 8);
+    const size = font.readUInt16BE(fvar + 10);
+    return Array.from({ length: count }, (_, axis) => {
+      const at = first + axis * size;
+      return {
+        tag: font.toString("latin1", at, at + 4),
+        min: font.readInt32BE(at + 4) / 65536,
+        max: font.readInt32BE(at + 12) / 65536,
+      };
+    });
+  }
+  return [];
+}
+
 /** Source files outside the table and the old-font map, with their text. */
 function sourceFiles(dir: string): [string, string][] {
   return readdirSync(dir, { withFileTypes: true, recursive: true })
@@ -89,5 +113,24 @@ describe("the glyph table", () => {
     const missing = Object.entries(Glyph).filter(([, code]) => !mapped.has(code));
     expect(missing).toEqual([]);
     expect([...mapped].filter((code) => !iconCodePoints().includes(code))).toEqual([]);
+    expect(variationAxes(cut)).toEqual([
+      { tag: "FILL", min: 0, max: 1 },
+      { tag: "wght", min: iconFontAxes.weight.min, max: iconFontAxes.weight.max },
+    ]);
   }, 30_000);
+
+  it("is drawn only inside the cut's variation space: every weight, grade and optical size written", () => {
+    const written: string[] = [];
+    for (const [path, text] of sourceFiles(join(import.meta.dirname, ".."))) {
+      for (const match of text.matchAll(/\b(weight|grade|opticalSize)(?: = |=\{|: )(\d+)/g)) {
+        const value = Number(match[2]);
+        const inside =
+          match[1] === "weight"
+            ? value >= iconFontAxes.weight.min && value <= iconFontAxes.weight.max
+            : value === (match[1] === "grade" ? iconFontAxes.grade : iconFontAxes.opticalSize);
+        if (!inside) written.push(`${path}: ${match[0]}`);
+      }
+    }
+    expect(written).toEqual([]);
+  });
 });
