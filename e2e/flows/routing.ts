@@ -1,16 +1,8 @@
 // Routing in the real app: connect, open "Маршрутизация" from the settings tab, paste three domains
 // for "Напрямую" (the toast says so), add an app through the picker, leave; the one new `start` carries
 // the sites and the app rule in its configuration.
-import {
-  answerCrashConsent,
-  type Control,
-  connectToDemo,
-  dismissUpdateOffer,
-  type Flow,
-  settledStartCount,
-  startCalls,
-} from "../flow";
-import { waitForPage } from "../home-pager";
+import { type Control, connectToDemo, type Flow, settledStartCount, startCalls } from "../flow";
+import { openAdvancedSettings, startApp, tapRow } from "../settings-nav";
 
 const demoLink = "https://s.orvo-a.test/sub/demo_token_01";
 
@@ -21,19 +13,12 @@ async function startConfigs(control: Control): Promise<string[]> {
 export const flow: Flow = {
   name: "routing",
   async run({ page, url, control, screenshot }) {
-    await page.goto(url);
-    await page.getByRole("tab", { name: "Главная" }).waitFor({ timeout: 20_000 });
-    await answerCrashConsent(page);
-    await dismissUpdateOffer(page);
+    await startApp(page, url);
     await connectToDemo(page, control, demoLink);
 
-    await page.getByRole("tab", { name: "Настройки" }).click();
-    await waitForPage(page, 2);
-    const tab = page.getByTestId("settings-tab");
-    await tab.getByText("Расширенный режим", { exact: true }).click();
-    await tab.getByText("Маршрутизация", { exact: true }).click();
+    await openAdvancedSettings(page);
+    await tapRow(page, "Маршрутизация", "routing-screen");
     const route = page.getByTestId("home-route");
-    await route.getByTestId("routing-screen").waitFor({ state: "attached", timeout: 10_000 });
     const card = route.getByTestId("routing-add-card");
     await card.getByRole("button", { name: /Напрямую/ }).click();
     await route

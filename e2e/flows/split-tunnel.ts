@@ -1,15 +1,7 @@
 // Split tunnelling in the real app: connect, open "Раздельный туннель" from the settings tab, add the
 // Russian apps (the plain bar says how many), leave; the one new `start` carries "exclude" and those apps.
-import {
-  answerCrashConsent,
-  type Control,
-  connectToDemo,
-  dismissUpdateOffer,
-  type Flow,
-  settledStartCount,
-  startCalls,
-} from "../flow";
-import { waitForPage } from "../home-pager";
+import { type Control, connectToDemo, type Flow, settledStartCount, startCalls } from "../flow";
+import { openAdvancedSettings, settingsTab, startApp, tapRow } from "../settings-nav";
 
 const demoLink = "https://s.orvo-a.test/sub/demo_token_01";
 
@@ -34,19 +26,12 @@ async function waitForStarts(control: Control, count: number): Promise<StartArgs
 export const flow: Flow = {
   name: "split-tunnel",
   async run({ page, url, control, screenshot }) {
-    await page.goto(url);
-    await page.getByRole("tab", { name: "Главная" }).waitFor({ timeout: 20_000 });
-    await answerCrashConsent(page);
-    await dismissUpdateOffer(page);
+    await startApp(page, url);
     await connectToDemo(page, control, demoLink);
 
-    await page.getByRole("tab", { name: "Настройки" }).click();
-    await waitForPage(page, 2);
-    const tab = page.getByTestId("settings-tab");
-    await tab.getByText("Расширенный режим", { exact: true }).click();
-    await tab.getByText("Раздельный туннель", { exact: true }).click();
+    await openAdvancedSettings(page);
+    await tapRow(page, "Раздельный туннель", "split-tunnel-screen");
     const route = page.getByTestId("home-route");
-    await route.getByTestId("split-tunnel-screen").waitFor({ state: "attached", timeout: 10_000 });
     await route.getByTestId("split-app-row").first().waitFor({ timeout: 10_000 });
     await page.waitForTimeout(400);
     await screenshot("opened");
@@ -79,6 +64,8 @@ export const flow: Flow = {
     if (last?.splitMode !== "exclude") throw new Error(`split mode ${last?.splitMode}, expected exclude`);
     if ([...(last.splitApps ?? [])].sort().join() !== [...want].sort().join())
       throw new Error(`split apps ${JSON.stringify(last.splitApps)}`);
-    await tab.getByText(/^Мимо VPN: 6/).waitFor({ timeout: 5_000 });
+    await settingsTab(page)
+      .getByText(/^Мимо VPN: 6/)
+      .waitFor({ timeout: 5_000 });
   },
 };
