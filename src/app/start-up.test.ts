@@ -1,49 +1,30 @@
 // The start-up order and the connect road end to end against the simulated native side and the demo
 // service, with the real node adapters on loopback.
 
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeAll, describe, expect, it, vi } from "vitest";
 import type { NativeSim } from "../../sim/native/index";
-import { integrationTimings, startWorld, type World } from "../../sim/world";
-import { AppVisibility } from "../base/foreground";
+import { integrationTimings } from "../../sim/world";
 import { vlessServer } from "../core_config/fixtures/vless-server";
 import { ProbeProxy } from "../core_config/probe-proxy";
-import { configureDeployment } from "../deployment";
 import type { NodePorts } from "../platform/adapters/node/node-ports";
-import { appLogLines, resetAppLog } from "../support/app-log";
+import { appLogLines } from "../support/app-log";
 import type { AppController } from "./app-controller";
 import { probeReachability } from "./connectivity-checks";
 import type { ViewErrorHandler } from "./error-hooks";
+import { worldPerFile } from "./fixtures/world-per-file";
 import { main, startUp } from "./start-up";
 import { SettingsStore } from "./store/settings-store";
 import { VpnStatus } from "./vpn-channel";
 
 const timings = integrationTimings();
-let world: World;
 let sim: NativeSim;
 let ports: NodePorts;
-const apps: AppController[] = [];
+const rig = worldPerFile(timings);
+const { apps } = rig;
 
-beforeAll(async () => {
-  world = await startWorld({ timings });
-  sim = world.sim;
-  ports = world.ports;
-});
-
-beforeEach(() => {
-  resetAppLog();
-  AppVisibility.value = true;
-});
-
-afterEach(async () => {
-  for (const app of apps.splice(0)) app.dispose();
-  await world.reset();
-  for (const key of ports.prefs.keys()) await ports.prefs.remove(key);
-  await world.assertClean();
-});
-
-afterAll(async () => {
-  await world.close();
-  configureDeployment({});
+beforeAll(() => {
+  sim = rig.world.sim;
+  ports = rig.world.ports;
 });
 
 function logged(): string[] {
@@ -156,8 +137,8 @@ describe("the start tasks", () => {
     await store.saveAutoUpdate(false);
     const app = await started();
     await app.runStartTasks();
-    await vi.waitFor(() => expect(world.service.crashReports.received).toHaveLength(1), settle);
-    const body = world.service.crashReports.received[0]?.body as { install_id: string; exits: unknown[] };
+    await vi.waitFor(() => expect(rig.world.service.crashReports.received).toHaveLength(1), settle);
+    const body = rig.world.service.crashReports.received[0]?.body as { install_id: string; exits: unknown[] };
     expect(body.install_id).toMatch(/^[0-9a-f]{32}$/);
     expect(ports.prefs.get("orvo_install_id")?.value).toBe(body.install_id);
     expect(body.exits).toHaveLength(4);

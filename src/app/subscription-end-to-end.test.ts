@@ -1,14 +1,13 @@
 // The subscription against the demo service with the real node adapters on loopback: attach the demo
 // link, show its servers, connect one, and the simulated native side gets the converted configuration.
 
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { demoSubscriptionBody, demoToken } from "../../sim/service";
 import { subscriptionHosts } from "../../sim/service/hosts";
-import { integrationTimings, startWorld, type World } from "../../sim/world";
-import { AppVisibility } from "../base/foreground";
-import { configureDeployment } from "../deployment";
-import { appLogLines, resetAppLog } from "../support/app-log";
+import { integrationTimings } from "../../sim/world";
+import { appLogLines } from "../support/app-log";
 import type { AppController } from "./app-controller";
+import { worldPerFile } from "./fixtures/world-per-file";
 import { startUp } from "./start-up";
 import { VpnStatus } from "./vpn-channel";
 
@@ -24,32 +23,11 @@ const demoNames = [
   "🇺🇸 США, Нью-Йорк",
   "🇯🇵 Япония, Токио",
 ];
-let world: World;
-const apps: AppController[] = [];
-
-beforeAll(async () => {
-  world = await startWorld({ timings });
-});
-
-beforeEach(() => {
-  resetAppLog();
-  AppVisibility.value = true;
-});
-
-afterEach(async () => {
-  for (const app of apps.splice(0)) app.dispose();
-  await world.reset();
-  for (const key of world.ports.prefs.keys()) await world.ports.prefs.remove(key);
-  await world.assertClean();
-});
-
-afterAll(async () => {
-  await world.close();
-  configureDeployment({});
-});
+const rig = worldPerFile(timings);
+const { apps } = rig;
 
 async function started(): Promise<AppController> {
-  const app = await startUp(world.ports, timings);
+  const app = await startUp(rig.world.ports, timings);
   apps.push(app);
   return app;
 }
@@ -59,7 +37,7 @@ function logged(): string[] {
 }
 
 function subscriptionRequests() {
-  return subscriptionHosts.flatMap((host) => world.service.requestsTo(host));
+  return subscriptionHosts.flatMap((host) => rig.world.service.requestsTo(host));
 }
 
 describe("the demo subscription", () => {
@@ -95,7 +73,7 @@ describe("the demo subscription", () => {
     await app.selectServer(frankfurt);
     await app.connect();
     await vi.waitFor(() => expect(app.vpn.status).toBe(VpnStatus.running), settle);
-    const start = world.sim.vpn.starts.at(-1)?.args;
+    const start = rig.world.sim.vpn.starts.at(-1)?.args;
     expect(start?.server).toBe("🇩🇪 Германия, Франкфурт");
     const config: unknown = JSON.parse(String(start?.config));
     expect(Array.isArray(config)).toBe(true);
@@ -109,7 +87,7 @@ describe("the demo subscription", () => {
     const first = await started();
     await first.attachSubscriptionLink(demoLink);
     first.dispose();
-    for (const host of subscriptionHosts) world.service.host(host).set("down");
+    for (const host of subscriptionHosts) rig.world.service.host(host).set("down");
     const again = await started();
     expect(again.subscriptionServers.map((entry) => entry.name)).toEqual(demoNames);
     expect(again.subscriptionInfo.title).toBe("Демо-тариф");
@@ -124,11 +102,11 @@ describe("the demo subscription", () => {
     await app.store.saveSubscriptionViaVpn(true);
     await app.connect();
     await vi.waitFor(() => expect(app.vpn.status).toBe(VpnStatus.running), settle);
-    world.sim.vpn.relays.length = 0;
+    rig.world.sim.vpn.relays.length = 0;
     await app.refreshSubscription();
     expect(app.errorText).toBeNull();
     expect(logged()).toContain("I/Subscription: refreshed: 5 locations via VPN");
-    expect(world.sim.vpn.relays).toContainEqual(
+    expect(rig.world.sim.vpn.relays).toContainEqual(
       expect.objectContaining({ listener: "check-in", target: "s.orvo-a.test:443", authorized: true }),
     );
     await app.vpn.channel.vpnStop("power button");
@@ -143,7 +121,7 @@ describe("the demo subscription", () => {
     await app.connect();
     await vi.waitFor(() => expect(app.vpn.status).toBe(VpnStatus.running), settle);
     await app.refreshSubscription();
-    for (const host of subscriptionHosts) world.service.host(host).set("down");
+    for (const host of subscriptionHosts) rig.world.service.host(host).set("down");
     await app.refreshSubscription();
     await app.setSubscriptionLink(`https://s.orvo-a.test/sub/${demoToken}x`);
     await app.vpn.channel.vpnStop("power button");
@@ -163,7 +141,7 @@ describe("the demo subscription", () => {
 
   it("reaches a token known only to the second mirror and keeps that mirror", async () => {
     const app = await started();
-    world.service.subscriptions.bind("Mirror_2nd", {
+    rig.world.service.subscriptions.bind("Mirror_2nd", {
       body: demoSubscriptionBody,
       headers: [],
       hosts: ["upd.orvo-a.test"],
@@ -181,7 +159,7 @@ describe("the demo subscription", () => {
     ["redirect", "Сервер подписки ответил 302"],
   ] as const)("with every mirror switched to %s the error is %j", async (spec, message) => {
     const app = await started();
-    for (const host of subscriptionHosts) world.service.host(host).set(spec);
+    for (const host of subscriptionHosts) rig.world.service.host(host).set(spec);
     await app.attachSubscriptionLink(demoLink);
     expect(app.errorText).toBe(message);
     expect(app.subscriptionServers).toHaveLength(message === null ? 5 : 0);
@@ -190,8 +168,8 @@ describe("the demo subscription", () => {
 
   it("gives up on a mirror that answers after the total time-out", async () => {
     const app = await started();
-    world.service.subscriptions.bind("Slow_only", { body: "[]", headers: [], hosts: ["s.orvo-a.test"] });
-    world.service.host("s.orvo-a.test").set({ slow: (t) => t.subscription.totalMs + 200 });
+    rig.world.service.subscriptions.bind("Slow_only", { body: "[]", headers: [], hosts: ["s.orvo-a.test"] });
+    rig.world.service.host("s.orvo-a.test").set({ slow: (t) => t.subscription.totalMs + 200 });
     await app.attachSubscriptionLink("https://s.orvo-a.test/sub/Slow_only");
     expect(app.errorText).toBe("Не удалось связаться с сервером подписки");
   });

@@ -3,46 +3,27 @@
 
 import { readdir, rm } from "node:fs/promises";
 import { join } from "node:path";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { packageName, updateFixtures } from "../../sim/service/fixtures/updates";
-import { integrationTimings, startWorld, type World } from "../../sim/world";
-import { AppVisibility } from "../base/foreground";
-import { configureDeployment } from "../deployment";
-import { appLogLines, resetAppLog } from "../support/app-log";
+import { integrationTimings } from "../../sim/world";
+import { appLogLines } from "../support/app-log";
 import type { AppController } from "./app-controller";
+import { worldPerFile } from "./fixtures/world-per-file";
 import { startUp } from "./start-up";
 
 const timings = integrationTimings();
 const hostA = "dl.orvo-a.test";
 const hostB = "dl.orvo-b.test";
-let world: World;
-const apps: AppController[] = [];
-
-beforeAll(async () => {
-  world = await startWorld({ timings });
-});
+const rig = worldPerFile(timings);
+const { apps } = rig;
 
 beforeEach(async () => {
   for (const name of await cacheEntries())
-    await rm(join(world.sim.update.cacheDir, name), { recursive: true });
-  resetAppLog();
-  AppVisibility.value = true;
-});
-
-afterEach(async () => {
-  for (const app of apps.splice(0)) app.dispose();
-  await world.reset();
-  for (const key of world.ports.prefs.keys()) await world.ports.prefs.remove(key);
-  await world.assertClean();
-});
-
-afterAll(async () => {
-  await world.close();
-  configureDeployment({});
+    await rm(join(rig.world.sim.update.cacheDir, name), { recursive: true });
 });
 
 async function started(): Promise<AppController> {
-  const app = await startUp(world.ports, timings);
+  const app = await startUp(rig.world.ports, timings);
   app.appVersion = "1.2.3";
   apps.push(app);
   return app;
@@ -51,10 +32,10 @@ async function started(): Promise<AppController> {
 /** A checked app whose download hosts are A, B, in that order. */
 async function checked(): Promise<AppController> {
   // A bootstrap naming only A's base, so the failover keeps deriving A alone into the download hosts.
-  world.service.bootstrap.publish({ api_bases: ["https://app.orvo-a.test"] });
+  rig.world.service.bootstrap.publish({ api_bases: ["https://app.orvo-a.test"] });
   const app = await started();
   await app.checkForUpdate();
-  world.service.requests.length = 0;
+  rig.world.service.requests.length = 0;
   const hosts = app.service.hosts;
   hosts.replace({
     apiBases: hosts.apiBases,
@@ -68,8 +49,8 @@ function logged(): string[] {
   return appLogLines().map((line) => line.replace(/^\S+ \S+ /, ""));
 }
 
-const cacheEntries = () => readdir(world.sim.update.cacheDir);
-const downloadRequests = () => world.service.requests.filter((r) => r.host.startsWith("dl."));
+const cacheEntries = () => readdir(rig.world.sim.update.cacheDir);
+const downloadRequests = () => rig.world.service.requests.filter((r) => r.host.startsWith("dl."));
 const packagePath = `/${packageName}`;
 
 describe("the update check", () => {
@@ -91,7 +72,7 @@ describe("the update check", () => {
       },
     });
     expect(app.updateInfo).toBe(info);
-    const feed = world.service.requests.find((r) => r.path === "/api/app/android/releases?abi=arm64-v8a");
+    const feed = rig.world.service.requests.find((r) => r.path === "/api/app/android/releases?abi=arm64-v8a");
     expect(feed?.headers["x-orvo-install"]).toMatch(/^[0-9a-f]{32}$/);
     expect(feed?.headers["x-orvo-version"]).toBe("1.2.3");
   });
@@ -103,25 +84,25 @@ describe("the update check", () => {
     ["262145 bytes", {}, "oversize", "Update feed too large"],
     ["a redirect", {}, "redirect", "HTTP 302"],
   ] as const)("a feed of %s fails on every API host", async (_name, book, sw, message) => {
-    Object.assign(world.service.updates, book);
-    if (sw) world.service.host("*").path("/api/app/android/releases").set(sw);
+    Object.assign(rig.world.service.updates, book);
+    if (sw) rig.world.service.host("*").path("/api/app/android/releases").set(sw);
     const app = await started();
     await expect(app.checkForUpdate()).rejects.toThrow(message);
-    const feeds = world.service.requests.filter((r) => r.path.startsWith("/api/app/android/releases"));
+    const feeds = rig.world.service.requests.filter((r) => r.path.startsWith("/api/app/android/releases"));
     expect(new Set(feeds.map((r) => r.host)).size).toBeGreaterThan(1);
   });
 
   it("a bad feed on the first API host moves on to the next", async () => {
-    world.service.host("app.orvo-a.test").path("/api/app/android/releases").set({ status: 500 });
+    rig.world.service.host("app.orvo-a.test").path("/api/app/android/releases").set({ status: 500 });
     const app = await started();
     expect((await app.checkForUpdate())?.version).toBe("1.2.4");
   });
 
   it("262144 bytes and an empty list still read; the empty one offers nothing", async () => {
-    world.service.host("*").path("/api/app/android/releases").once("exact");
+    rig.world.service.host("*").path("/api/app/android/releases").once("exact");
     const app = await started();
     expect((await app.checkForUpdate())?.version).toBe("1.2.4");
-    world.service.updates.feed = "empty";
+    rig.world.service.updates.feed = "empty";
     expect(await app.checkForUpdate()).toBeNull();
     expect(app.updateInfo).toBeNull();
   });
@@ -134,7 +115,7 @@ describe("the update check", () => {
     ["no checksum line", { checksums: "missing" }],
     ["a *name checksum line", { checksums: "starName" }],
   ] as const)("%s gives no patch plan", async (_name, book) => {
-    Object.assign(world.service.updates, book);
+    Object.assign(rig.world.service.updates, book);
     const app = await started();
     const info = await app.checkForUpdate();
     expect(info?.version).toBe("1.2.4");
@@ -142,28 +123,28 @@ describe("the update check", () => {
   });
 
   it("an upper-case checksum line is accepted", async () => {
-    world.service.updates.checksums = "upperHex";
+    rig.world.service.updates.checksums = "upperHex";
     const app = await started();
     expect((await app.checkForUpdate())?.patchPlan?.targetSha256).toBe(updateFixtures().packageSha256);
   });
 
   it("an installed package no manifest names gives no plan and no log line", async () => {
-    await world.sim.update.setInstalled("other-build");
+    await rig.world.sim.update.setInstalled("other-build");
     const app = await started();
     expect((await app.checkForUpdate())?.patchPlan).toBeNull();
     expect(logged().filter((line) => line.includes("patch check"))).toEqual([]);
   });
 
   it("a manifest of 8193 bytes gives no plan and the log line", async () => {
-    world.service.updates.manifest = "oversize";
+    rig.world.service.updates.manifest = "oversize";
     const app = await started();
     expect((await app.checkForUpdate())?.patchPlan).toBeNull();
     expect(logged()).toContain("W/Update: patch check failed: манифест патча слишком большой");
   });
 
   it("a package URL with a query gets no plan and downloads in full with the query on every mirror", async () => {
-    world.service.updates.feed = "query";
-    world.service.updates.packageOn(hostA, "wrongBytes");
+    rig.world.service.updates.feed = "query";
+    rig.world.service.updates.packageOn(hostA, "wrongBytes");
     const app = await checked();
     expect(app.updateInfo?.patchPlan).toBeNull();
     expect(await app.downloadUpdate()).toBe("installed");
@@ -183,9 +164,9 @@ describe("the download", () => {
     });
     expect(await app.downloadUpdate()).toBe("installed");
     const f = updateFixtures();
-    expect(world.sim.update.installs).toEqual([
+    expect(rig.world.sim.update.installs).toEqual([
       {
-        path: `${world.sim.update.cacheDir}/orvo-update.apk`,
+        path: `${rig.world.sim.update.cacheDir}/orvo-update.apk`,
         size: f.package.length,
         sha256: f.packageSha256,
       },
@@ -201,10 +182,10 @@ describe("the download", () => {
   });
 
   it("a wrong assembly falls back to the full package, logs why, and leaves no temporary directory", async () => {
-    world.sim.update.knob("applyApkOta", { wrongBytes: true });
+    rig.world.sim.update.knob("applyApkOta", { wrongBytes: true });
     const app = await checked();
     expect(await app.downloadUpdate()).toBe("installed");
-    expect(world.sim.update.installs.map((i) => i.sha256)).toEqual([updateFixtures().packageSha256]);
+    expect(rig.world.sim.update.installs.map((i) => i.sha256)).toEqual([updateFixtures().packageSha256]);
     expect(logged()).toContain("W/Update: patch could not be applied: собранный APK не сошёлся по SHA-256");
     expect(downloadRequests().at(-1)?.path).toBe(packagePath);
     expect(await cacheEntries()).toEqual(["orvo-update.apk"]);
@@ -215,28 +196,28 @@ describe("the download", () => {
     ["extra bytes", "extraBytes"],
     ["a short patch", "short"],
   ] as const)("a patch with %s on every mirror falls back to the full package", async (_name, mode) => {
-    world.service.updates.patchOn("*", mode);
+    rig.world.service.updates.patchOn("*", mode);
     const app = await checked();
     expect(await app.downloadUpdate()).toBe("installed");
-    expect(world.sim.update.applied).toEqual([]);
-    expect(world.sim.update.installs.map((i) => i.sha256)).toEqual([updateFixtures().packageSha256]);
+    expect(rig.world.sim.update.applied).toEqual([]);
+    expect(rig.world.sim.update.installs.map((i) => i.sha256)).toEqual([updateFixtures().packageSha256]);
     expect(await cacheEntries()).toEqual(["orvo-update.apk"]);
   });
 
   it("A failing makes the set B, A", async () => {
-    await world.sim.update.setInstalled("other-build");
-    world.service.host(hostA).path(packagePath).set({ status: 500 });
+    await rig.world.sim.update.setInstalled("other-build");
+    rig.world.service.host(hostA).path(packagePath).set({ status: 500 });
     const app = await checked();
     expect(await app.downloadUpdate()).toBe("installed");
     expect(app.service.hosts.downloadHosts).toEqual([hostB, hostA]);
   });
 
   it("a bad hash on A and a good one on B installs B's package", async () => {
-    await world.sim.update.setInstalled("other-build");
-    world.service.updates.packageOn(hostA, "wrongBytes");
+    await rig.world.sim.update.setInstalled("other-build");
+    rig.world.service.updates.packageOn(hostA, "wrongBytes");
     const app = await checked();
     expect(await app.downloadUpdate()).toBe("installed");
-    expect(world.sim.update.installs.map((i) => i.sha256)).toEqual([updateFixtures().packageSha256]);
+    expect(rig.world.sim.update.installs.map((i) => i.sha256)).toEqual([updateFixtures().packageSha256]);
     expect(downloadRequests().map((r) => r.host)).toEqual([hostA, hostB]);
   });
 
@@ -245,47 +226,47 @@ describe("the download", () => {
     ["a truncated body", "truncated", "файл скачался не целиком"],
     ["a body longer than declared", "tooLong", "APK больше заявленного"],
   ] as const)("%s on every mirror fails the download and installs nothing", async (_name, mode, message) => {
-    await world.sim.update.setInstalled("other-build");
-    world.service.updates.packageOn("*", mode);
+    await rig.world.sim.update.setInstalled("other-build");
+    rig.world.service.updates.packageOn("*", mode);
     const app = await checked();
     expect(await app.downloadUpdate()).toBe("failed");
     expect(app.errorText).toBe(`Не удалось скачать обновление: ${message}`);
-    expect(world.sim.update.installs).toEqual([]);
+    expect(rig.world.sim.update.installs).toEqual([]);
     expect(logged()).toContain(`E/Update: download failed: ${message}`);
   });
 
   it("a stalled package fails after the idle limit", { timeout: 15000 }, async () => {
-    await world.sim.update.setInstalled("other-build");
-    world.service.host("*").path(packagePath).set("stall");
+    await rig.world.sim.update.setInstalled("other-build");
+    rig.world.service.host("*").path(packagePath).set("stall");
     const app = await checked();
     expect(await app.downloadUpdate()).toBe("failed");
-    expect(world.sim.update.installs).toEqual([]);
+    expect(rig.world.sim.update.installs).toEqual([]);
   });
 
   it("no checksum line refuses the download and installs nothing", async () => {
-    await world.sim.update.setInstalled("other-build");
+    await rig.world.sim.update.setInstalled("other-build");
     const app = await checked();
-    world.service.updates.checksums = "missing";
+    rig.world.service.updates.checksums = "missing";
     expect(await app.downloadUpdate()).toBe("failed");
     expect(app.errorText).toBe("Не удалось скачать обновление: для пакета не опубликована контрольная сумма");
     expect(downloadRequests()).toEqual([]);
-    expect(world.sim.update.installs).toEqual([]);
+    expect(rig.world.sim.update.installs).toEqual([]);
   });
 
   it("no size in the feed and no Content-Length: неверный размер APK on every mirror", async () => {
-    await world.sim.update.setInstalled("other-build");
-    world.service.updates.noSize = true;
-    world.service.updates.packageOn("*", "noLength");
+    await rig.world.sim.update.setInstalled("other-build");
+    rig.world.service.updates.noSize = true;
+    rig.world.service.updates.packageOn("*", "noLength");
     const app = await checked();
     expect(await app.downloadUpdate()).toBe("failed");
     expect(app.errorText).toBe("Не удалось скачать обновление: неверный размер APK");
     expect(downloadRequests().map((r) => r.host)).toEqual([hostA, hostB]);
-    expect(world.sim.update.installs).toEqual([]);
+    expect(rig.world.sim.update.installs).toEqual([]);
   });
 
   it("an empty cacheDir fails before any file work", async () => {
     const app = await checked();
-    world.sim.update.knob("cacheDir", { null: true });
+    rig.world.sim.update.knob("cacheDir", { null: true });
     expect(await app.downloadUpdate()).toBe("failed");
     expect(app.errorText).toBe("Не удалось скачать обновление: нет каталога кэша");
     expect(downloadRequests()).toEqual([]);
@@ -294,7 +275,7 @@ describe("the download", () => {
   });
 
   it("a first .apk on a foreign host has no mirror, so the download fails", async () => {
-    world.service.updates.feed = "foreignFirst";
+    rig.world.service.updates.feed = "foreignFirst";
     const app = await checked();
     expect(app.updateInfo?.patchPlan).toBeNull();
     expect(await app.downloadUpdate()).toBe("failed");
@@ -305,7 +286,7 @@ describe("the download", () => {
     const app = await checked();
     const [first, second] = await Promise.all([app.downloadUpdate(), app.downloadUpdate()]);
     expect([first, second]).toEqual(["installed", "skipped"]);
-    expect(world.sim.update.installs).toHaveLength(1);
+    expect(rig.world.sim.update.installs).toHaveLength(1);
     expect(downloadRequests()).toHaveLength(1);
   });
 });

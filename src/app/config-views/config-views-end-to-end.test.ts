@@ -2,14 +2,13 @@
 // what the user adds or edits there is what a connection hands to `start`. (The views' own taps are
 // covered beside them; the world runs in Node.)
 
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { demoToken } from "../../../sim/service";
-import { integrationTimings, startWorld, type World } from "../../../sim/world";
-import { AppVisibility } from "../../base/foreground";
+import { integrationTimings } from "../../../sim/world";
 import type { ServerEntry } from "../../core_config/server-entry";
-import { configureDeployment } from "../../deployment";
-import { appLogLines, resetAppLog } from "../../support/app-log";
+import { appLogLines } from "../../support/app-log";
 import type { AppController } from "../app-controller";
+import { worldPerFile } from "../fixtures/world-per-file";
 import { startUp } from "../start-up";
 import { VpnStatus } from "../vpn-channel";
 import { ProxyInputMode, proxyLinksOfInput } from "./add-proxy-input";
@@ -18,32 +17,11 @@ import { configEditorText, parseConfigText } from "./config-text";
 const timings = integrationTimings();
 const demoLink = `https://s.orvo-a.test/sub/${demoToken}`;
 const frankfurt = "🇩🇪 Германия, Франкфурт";
-let world: World;
-const apps: AppController[] = [];
-
-beforeAll(async () => {
-  world = await startWorld({ timings });
-});
-
-beforeEach(() => {
-  resetAppLog();
-  AppVisibility.value = true;
-});
-
-afterEach(async () => {
-  for (const app of apps.splice(0)) app.dispose();
-  await world.reset();
-  for (const key of world.ports.prefs.keys()) await world.ports.prefs.remove(key);
-  await world.assertClean();
-});
-
-afterAll(async () => {
-  await world.close();
-  configureDeployment({});
-});
+const rig = worldPerFile(timings);
+const { apps } = rig;
 
 async function started(): Promise<AppController> {
-  const app = await startUp(world.ports, timings);
+  const app = await startUp(rig.world.ports, timings);
   apps.push(app);
   return app;
 }
@@ -53,7 +31,7 @@ async function connectAndReadStart(app: AppController, entry: ServerEntry): Prom
   await app.selectServer(entry);
   await app.connect();
   await vi.waitFor(() => expect(app.vpn.status).toBe(VpnStatus.running));
-  const start = world.sim.vpn.starts.at(-1)?.args;
+  const start = rig.world.sim.vpn.starts.at(-1)?.args;
   expect(start?.server).toBe(entry.name);
   await app.vpn.channel.vpnStop("power button");
   await vi.waitFor(() => expect(app.vpn.status).toBe(VpnStatus.stopped));

@@ -2,14 +2,12 @@
 // committed and then left at once is what the reconnect's `start` carries. (The views' own taps are
 // covered beside them.)
 
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { demoToken } from "../../../sim/service";
-import { integrationTimings, startWorld, type World } from "../../../sim/world";
-import { AppVisibility } from "../../base/foreground";
-import { configureDeployment } from "../../deployment";
+import { integrationTimings } from "../../../sim/world";
 import { SplitMode } from "../../routing/split-mode";
-import { resetAppLog } from "../../support/app-log";
 import type { AppController } from "../app-controller";
+import { worldPerFile } from "../fixtures/world-per-file";
 import { startUp } from "../start-up";
 import { VpnStatus } from "../vpn-channel";
 import { RoutingScreenState, type RoutingSheets } from "./routing-screen-state";
@@ -17,29 +15,8 @@ import { SplitAppsScreenState } from "./split-apps-state";
 
 const timings = integrationTimings();
 const demoLink = `https://s.orvo-a.test/sub/${demoToken}`;
-let world: World;
-const apps: AppController[] = [];
-
-beforeAll(async () => {
-  world = await startWorld({ timings });
-});
-
-beforeEach(() => {
-  resetAppLog();
-  AppVisibility.value = true;
-});
-
-afterEach(async () => {
-  for (const app of apps.splice(0)) app.dispose();
-  await world.reset();
-  for (const key of world.ports.prefs.keys()) await world.ports.prefs.remove(key);
-  await world.assertClean();
-});
-
-afterAll(async () => {
-  await world.close();
-  configureDeployment({});
-});
+const rig = worldPerFile(timings);
+const { apps } = rig;
 
 const noSheets: RoutingSheets = {
   pickServer: async () => null,
@@ -48,7 +25,7 @@ const noSheets: RoutingSheets = {
 };
 
 async function connected(): Promise<AppController> {
-  const app = await startUp(world.ports, timings);
+  const app = await startUp(rig.world.ports, timings);
   apps.push(app);
   await app.attachSubscriptionLink(demoLink);
   await app.connect();
@@ -59,7 +36,7 @@ async function connected(): Promise<AppController> {
 describe("leaving the screens at once after a change", () => {
   it("reconnects once, and the new start carries the committed rules and split apps", async () => {
     const app = await connected();
-    const startsBefore = world.sim.vpn.starts.length;
+    const startsBefore = rig.world.sim.vpn.starts.length;
     const channel = app.vpn.channel;
     const routing = new RoutingScreenState(app, noSheets, {
       apps: () => channel.vpnApps(),
@@ -74,13 +51,13 @@ describe("leaving the screens at once after a change", () => {
     split.toggleApp("org.telegram.messenger");
 
     await routing.onLeave();
-    await vi.waitFor(() => expect(world.sim.vpn.starts.length).toBe(startsBefore + 1), { timeout: 5000 });
-    expect(String(world.sim.vpn.starts.at(-1)?.args.config)).toContain("blocked-site.example");
+    await vi.waitFor(() => expect(rig.world.sim.vpn.starts.length).toBe(startsBefore + 1), { timeout: 5000 });
+    expect(String(rig.world.sim.vpn.starts.at(-1)?.args.config)).toContain("blocked-site.example");
     await vi.waitFor(() => expect(app.vpn.status).toBe(VpnStatus.running), { timeout: 5000 });
 
     await split.onLeave();
-    await vi.waitFor(() => expect(world.sim.vpn.starts.length).toBe(startsBefore + 2), { timeout: 5000 });
-    const start = world.sim.vpn.starts.at(-1)?.args;
+    await vi.waitFor(() => expect(rig.world.sim.vpn.starts.length).toBe(startsBefore + 2), { timeout: 5000 });
+    const start = rig.world.sim.vpn.starts.at(-1)?.args;
     expect(start?.splitMode).toBe("exclude");
     expect(start?.splitApps).toEqual(["org.telegram.messenger"]);
     expect(String(start?.config)).toContain("other.example");
