@@ -1,5 +1,5 @@
 // What a Playwright flow gets: the page, the demo's address and the dev host's control listener.
-import type { Page } from "playwright-core";
+import type { Locator, Page } from "playwright-core";
 
 export interface Control {
   get(path: string): Promise<unknown>;
@@ -90,4 +90,14 @@ export async function connectToDemo(page: Page, control: Control, link: string):
     if ((await startCalls(control)).length > 0) return;
   }
   throw new Error("connect never sent start");
+}
+
+/** Waits for an element of `locator` with `text`; a failure names what the page shows instead. */
+export async function expectText(locator: Locator, text: string, timeout = 15_000): Promise<void> {
+  try {
+    await locator.filter({ hasText: text }).first().waitFor({ timeout });
+  } catch {
+    const shown = await locator.allTextContents().catch(() => []);
+    throw new Error(`expected ${JSON.stringify(text)}, the page shows ${JSON.stringify(shown)}`);
+  }
 }

@@ -3,7 +3,7 @@
 // reach the controls beneath and the screen keeps its state; the platform's darkness, reduced motion
 // and the system colours.
 import type { Locator, Page } from "playwright-core";
-import type { Flow } from "../flow";
+import { expectText, type Flow } from "../flow";
 import { openSettingsTab, startApp, tapRow } from "../settings-nav";
 
 async function expectPressed(locator: Locator, pressed = true, timeout = 5_000): Promise<void> {
@@ -13,15 +13,6 @@ async function expectPressed(locator: Locator, pressed = true, timeout = 5_000):
   } catch {
     const shown = await locator.getAttribute("aria-pressed").catch(() => "?");
     throw new Error(`${locator} should be pressed=${want}, it is ${shown}`);
-  }
-}
-
-async function expectText(locator: Locator, text: string, timeout = 5_000): Promise<void> {
-  try {
-    await locator.filter({ hasText: text }).first().waitFor({ timeout });
-  } catch {
-    const shown = await locator.allTextContents().catch(() => []);
-    throw new Error(`expected ${JSON.stringify(text)}, the page shows ${JSON.stringify(shown)}`);
   }
 }
 
@@ -47,7 +38,7 @@ export const flow: Flow = {
     // --- font ---
     await general.getByTestId("font-montserrat").click();
     await expectPressed(general.getByTestId("font-montserrat"));
-    await expectText(general.getByTestId("appearance-caption"), "Montserrat");
+    await expectText(general.getByTestId("appearance-caption"), "Montserrat", 5_000);
     const family = await page.evaluate(() => getComputedStyle(document.documentElement).fontFamily);
     if (!family.includes("Montserrat")) throw new Error(`the app should use Montserrat, it uses ${family}`);
     await screenshot("general");
@@ -62,7 +53,7 @@ export const flow: Flow = {
     await page.mouse.down();
     for (let x = startX; x <= box.x + box.width + 40; x += 12) await page.mouse.move(x, y);
     await page.mouse.up();
-    await expectText(general.getByTestId("scale-percent"), "140%");
+    await expectText(general.getByTestId("scale-percent"), "140%", 5_000);
     const scale = await page.getByTestId("interface-scaler").getAttribute("data-scale");
     if (Number(scale) !== 1.4 * 0.85) throw new Error(`the app should draw at 1.19, it draws at ${scale}`);
     await page.waitForTimeout(300);
@@ -70,12 +61,12 @@ export const flow: Flow = {
     // Back to 100 % from the keyboard, as a remote does.
     await slider.focus();
     for (let i = 0; i < 8; i++) await page.keyboard.press("ArrowLeft");
-    await expectText(general.getByTestId("scale-percent"), "100%");
+    await expectText(general.getByTestId("scale-percent"), "100%", 5_000);
 
     // --- shape ---
     await general.getByTestId("shape-flower").click();
     await expectPressed(general.getByTestId("shape-flower"));
-    await expectText(general.getByTestId("appearance-caption"), "Цветок");
+    await expectText(general.getByTestId("appearance-caption"), "Цветок", 5_000);
     await general.getByTestId("shape-flower").scrollIntoViewIfNeeded();
     await screenshot("shape");
 

@@ -4,7 +4,7 @@
 // while connected, which stops the VPN with "chain removed" first.
 import type { Locator, Page } from "playwright-core";
 import { demoToken } from "../../sim/service";
-import { type Flow, startCalls } from "../flow";
+import { expectText, type Flow, startCalls } from "../flow";
 import { waitForPage } from "../home-pager";
 import { longPress, openSheet } from "../locations-sheet";
 import { goBack, openSettingsTab, startApp, tapRow, topRoute } from "../settings-nav";
@@ -13,15 +13,6 @@ const demoLink = `https://s.orvo-a.test/sub/${demoToken}`;
 const entry = "🇩🇪 Германия, Франкфурт";
 const exit = "🇳🇱 Нидерланды, Амстердам";
 const chainName = `${entry} → ${exit}`;
-
-async function expectText(locator: Locator, text: string, timeout = 15_000): Promise<void> {
-  try {
-    await locator.filter({ hasText: text }).first().waitFor({ timeout });
-  } catch {
-    const shown = await locator.allTextContents().catch(() => []);
-    throw new Error(`expected ${JSON.stringify(text)}, the page shows ${JSON.stringify(shown)}`);
-  }
-}
 
 async function pick(page: Page, row: number, server: string, look?: () => Promise<unknown>): Promise<void> {
   await page.getByTestId("chain-step-row").nth(row).click();

@@ -4,20 +4,11 @@
 // version.
 import type { Locator, Page } from "playwright-core";
 import { demoToken } from "../../sim/service";
-import { type Flow, startCalls } from "../flow";
+import { expectText, type Flow, startCalls } from "../flow";
 import { longPress, openSheet } from "../locations-sheet";
 import { startApp, topRoute } from "../settings-nav";
 
 const demoLink = `https://s.orvo-a.test/sub/${demoToken}`;
-
-async function expectText(locator: Locator, text: string, timeout = 15_000): Promise<void> {
-  try {
-    await locator.filter({ hasText: text }).first().waitFor({ timeout });
-  } catch {
-    const shown = await locator.allTextContents().catch(() => []);
-    throw new Error(`expected ${JSON.stringify(text)}, the page shows ${JSON.stringify(shown)}`);
-  }
-}
 
 async function toastGone(page: Page): Promise<void> {
   await page.getByTestId("snack-bar").waitFor({ state: "detached", timeout: 8_000 });

@@ -4,18 +4,9 @@
 // says so.
 import type { Locator, Page } from "playwright-core";
 import { demoToken } from "../../sim/service";
-import { answerCrashConsent, dismissUpdateOffer, type Flow } from "../flow";
+import { answerCrashConsent, dismissUpdateOffer, expectText, type Flow } from "../flow";
 
 const demoLink = `https://s.orvo-a.test/sub/${demoToken}`;
-
-async function expectText(locator: Locator, text: string, timeout = 15_000): Promise<void> {
-  try {
-    await locator.filter({ hasText: text }).first().waitFor({ timeout });
-  } catch {
-    const shown = await locator.allTextContents().catch(() => []);
-    throw new Error(`expected ${JSON.stringify(text)}, the page shows ${JSON.stringify(shown)}`);
-  }
-}
 
 /** The status word the panel settles on (the switcher keeps a leaving word for a moment). */
 async function expectStatus(page: Page, status: string, timeout = 20_000): Promise<void> {

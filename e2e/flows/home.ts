@@ -1,21 +1,12 @@
 // The real app in the browser: the empty home tab, the demo subscription handed over by the simulated
 // native side as an `open` link, a pull that refreshes it, the tabs, and the TV layout on a TV and on a
 // large landscape screen.
-import type { Locator, Page } from "playwright-core";
+import type { Page } from "playwright-core";
 import { demoToken } from "../../sim/service";
-import { answerCrashConsent, type Control, dismissUpdateOffer, type Flow } from "../flow";
+import { answerCrashConsent, type Control, dismissUpdateOffer, expectText, type Flow } from "../flow";
 import { waitForPage } from "../home-pager";
 
 const demoLink = `https://s.orvo-a.test/sub/${demoToken}`;
-
-async function expectText(locator: Locator, text: string): Promise<void> {
-  try {
-    await locator.filter({ hasText: text }).first().waitFor({ timeout: 15_000 });
-  } catch {
-    const shown = await locator.allTextContents().catch(() => []);
-    throw new Error(`expected ${JSON.stringify(text)}, the page shows ${JSON.stringify(shown)}`);
-  }
-}
 
 async function subscriptionRequests(control: Control): Promise<number> {
   const requests = (await control.get("/__test/requests?host=s.orvo-a.test")) as unknown[];

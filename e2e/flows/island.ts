@@ -1,18 +1,9 @@
 // The island settings in the real app (settings tab → "Оформление" → "Динамический островок"): pick two
 // fields, swap them, reset; the stored text follows each step. An icon that is not base64 brings the
 // refresh button, and a refresh loads the preview again.
-import type { Locator, Page } from "playwright-core";
-import { answerCrashConsent, dismissUpdateOffer, type Flow } from "../flow";
+import type { Page } from "playwright-core";
+import { answerCrashConsent, dismissUpdateOffer, expectText, type Flow } from "../flow";
 import { waitForPage } from "../home-pager";
-
-async function expectText(locator: Locator, text: string, timeout = 5_000): Promise<void> {
-  try {
-    await locator.filter({ hasText: text }).first().waitFor({ timeout });
-  } catch {
-    const shown = await locator.allTextContents().catch(() => []);
-    throw new Error(`expected ${JSON.stringify(text)}, the page shows ${JSON.stringify(shown)}`);
-  }
-}
 
 async function expectStored(page: Page, want: string): Promise<void> {
   const read = () =>
@@ -68,18 +59,18 @@ export const flow: Flow = {
     await screenshot("menu");
     await page.getByRole("menuitemradio", { name: "Скорость скачивания" }).click();
     await expectStored(page, "ping,download");
-    await expectText(island.getByTestId("island-text"), "— 0 КБ/с");
+    await expectText(island.getByTestId("island-text"), "— 0 КБ/с", 5_000);
     await screenshot("two-fields");
 
     await island.locator(".orvo-app-button", { hasText: "Поменять местами" }).click();
     await expectStored(page, "download,ping");
-    await expectText(island.getByTestId("island-text"), "0 КБ/с —");
-    await expectText(island.getByTestId("island-chooser-value"), "Скорость скачивания");
+    await expectText(island.getByTestId("island-text"), "0 КБ/с —", 5_000);
+    await expectText(island.getByTestId("island-chooser-value"), "Скорость скачивания", 5_000);
 
     await island.locator(".orvo-app-button", { hasText: "Сбросить" }).click();
     await expectStored(page, "route");
     await island.getByTestId("island-buttons").waitFor({ state: "detached" });
-    await expectText(island.getByTestId("island-chooser-value"), "Ничего");
+    await expectText(island.getByTestId("island-chooser-value"), "Ничего", 5_000);
 
     // A broken icon: the load fails and offers a refresh, which loads again.
     await island.getByRole("button", { name: "Назад" }).click();

@@ -1,19 +1,7 @@
-// The LAN proxy screen, opened from the settings (advanced mode, "Все настройки"): switch sharing on and connect; the block shows the
-// credentials the sim's core received; change the ports and leave; the reconnect carries them.
-import type { Locator } from "playwright-core";
-import type { Control, Flow } from "../flow";
+import { type Control, expectText, type Flow } from "../flow";
 import { goBack, openAdvancedSettings, startApp, tapRow } from "../settings-nav";
 
 const demoLink = "https://s.orvo-a.test/sub/demo_token_01";
-
-async function expectText(locator: Locator, text: string, timeout = 8_000): Promise<void> {
-  try {
-    await locator.filter({ hasText: text }).first().waitFor({ timeout });
-  } catch {
-    const shown = await locator.allTextContents().catch(() => []);
-    throw new Error(`expected ${JSON.stringify(text)}, the page shows ${JSON.stringify(shown)}`);
-  }
-}
 
 async function startConfigs(control: Control): Promise<string[]> {
   const starts = (await control.get("/__sim/calls?channel=orvo/vpn&method=start")) as Array<{
@@ -50,7 +38,7 @@ export const flow: Flow = {
     if (first === undefined) throw new Error("connect never sent start");
 
     const howTo = page.getByTestId("lan-how-to");
-    await expectText(howTo, "SOCKS5  192.168.1.23:2080");
+    await expectText(howTo, "SOCKS5  192.168.1.23:2080", 8_000);
     const shown = (await howTo.textContent()) ?? "";
     const user = /Логин {3}(\S+)/.exec(shown)?.[1];
     const password = /Пароль {2}(\S+)/.exec(shown)?.[1];
@@ -71,9 +59,13 @@ export const flow: Flow = {
     if (!next.includes("40000") || !next.includes("40001"))
       throw new Error("the reconnect after leaving should carry the new ports");
 
-    await expectText(page.getByTestId("all-settings-screen").locator(".."), "Вкл · SOCKS5 40000, HTTP 40001");
+    await expectText(
+      page.getByTestId("all-settings-screen").locator(".."),
+      "Вкл · SOCKS5 40000, HTTP 40001",
+      8_000,
+    );
     await tapRow(page, "LAN прокси", "lan-proxy-screen");
-    await expectText(page.getByTestId("lan-how-to"), "SOCKS5  192.168.1.23:40000");
+    await expectText(page.getByTestId("lan-how-to"), "SOCKS5  192.168.1.23:40000", 8_000);
     if ((await page.getByLabel("Порт HTTP").inputValue()) !== "40001")
       throw new Error("the reopened screen should show the stored HTTP port");
     await screenshot("reopened");

@@ -1,21 +1,12 @@
 // The locations sheet through the real app: opened from the home tab's server card; a search; "Пинг
 // всех" with the badges the simulated measurement instances give; the sort by ping; a selection that
 // closes the sheet; a long press that renames a server and deletes another; columns on a wide sheet.
-import type { Locator, Page } from "playwright-core";
+import type { Page } from "playwright-core";
 import { demoToken } from "../../sim/service";
-import { answerCrashConsent, dismissUpdateOffer, type Flow } from "../flow";
+import { answerCrashConsent, dismissUpdateOffer, expectText, type Flow } from "../flow";
 import { longPress, openSheet } from "../locations-sheet";
 
 const demoLink = `https://s.orvo-a.test/sub/${demoToken}`;
-
-async function expectText(locator: Locator, text: string, timeout = 15_000): Promise<void> {
-  try {
-    await locator.filter({ hasText: text }).first().waitFor({ timeout });
-  } catch {
-    const shown = await locator.allTextContents().catch(() => []);
-    throw new Error(`expected ${JSON.stringify(text)}, the page shows ${JSON.stringify(shown)}`);
-  }
-}
 
 async function tileNames(page: Page): Promise<string[]> {
   return page.getByTestId("location-row").getByTestId("location-name").allTextContents();

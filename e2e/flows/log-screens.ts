@@ -1,17 +1,5 @@
-// The log screens from the settings tab: the counts of both sources, the native source with its filter,
-// sharing the log file (its native lines redacted), and clearing both logs after the confirmation.
-import type { Locator } from "playwright-core";
-import type { Flow } from "../flow";
+import { expectText, type Flow } from "../flow";
 import { goBack, openSettingsTab, startApp, tapRow } from "../settings-nav";
-
-async function expectText(locator: Locator, text: string, timeout = 15_000): Promise<void> {
-  try {
-    await locator.filter({ hasText: text }).first().waitFor({ timeout });
-  } catch {
-    const shown = await locator.allTextContents().catch(() => []);
-    throw new Error(`expected ${JSON.stringify(text)}, the page shows ${JSON.stringify(shown)}`);
-  }
-}
 
 interface ShareRecord {
   subject?: string;

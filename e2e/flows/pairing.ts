@@ -1,19 +1,7 @@
-// Adding the first subscription by hand: a pasted foreign link is refused with a toast, then the device is
-// bound through the messenger bot (the test hook confirms the code) and the subscription's servers show.
-import type { Locator } from "playwright-core";
 import { demoToken } from "../../sim/service";
-import { answerCrashConsent, dismissUpdateOffer, type Flow } from "../flow";
+import { answerCrashConsent, dismissUpdateOffer, expectText, type Flow } from "../flow";
 
 const demoLink = `https://s.orvo-a.test/sub/${demoToken}`;
-
-async function expectText(locator: Locator, text: string): Promise<void> {
-  try {
-    await locator.filter({ hasText: text }).first().waitFor({ timeout: 15_000 });
-  } catch {
-    const shown = await locator.allTextContents().catch(() => []);
-    throw new Error(`expected ${JSON.stringify(text)}, the page shows ${JSON.stringify(shown)}`);
-  }
-}
 
 export const flow: Flow = {
   name: "pairing",

@@ -1,9 +1,9 @@
 // The settings tab in the real app: each row's screen opens and Back returns; with the VPN connected the
 // kill switch and leaving "Поведение" start the tunnel again (the new start carries the kill switch);
 // the MTU dialog and the interval sheet; the device id copied with its snack bar; the licence page.
-import type { Locator, Page } from "playwright-core";
+import type { Page } from "playwright-core";
 import { demoToken } from "../../sim/service";
-import type { Control, Flow } from "../flow";
+import { type Control, expectText, type Flow } from "../flow";
 import { goBack, openSettingsTab, settingsTab, startApp, tapRow, topRoute } from "../settings-nav";
 
 const demoLink = `https://s.orvo-a.test/sub/${demoToken}`;
@@ -23,15 +23,6 @@ async function waitForStarts(control: Control, count: number): Promise<StartCall
     await new Promise((r) => setTimeout(r, 100));
   }
   throw new Error(`expected ${count} start call(s), the sim got ${(await starts(control)).length}`);
-}
-
-async function expectText(locator: Locator, text: string, timeout = 10_000): Promise<void> {
-  try {
-    await locator.filter({ hasText: text }).first().waitFor({ timeout });
-  } catch {
-    const shown = await locator.allTextContents().catch(() => []);
-    throw new Error(`expected ${JSON.stringify(text)}, the page shows ${JSON.stringify(shown)}`);
-  }
 }
 
 /** Opens a row's page and leaves it with Back. */
@@ -83,7 +74,7 @@ export const flow: Flow = {
     await connect(page, control);
     const before = (await starts(control)).length;
     await tab.getByText("Kill switch", { exact: true }).click();
-    await expectText(tab, "Системная блокировка Android");
+    await expectText(tab, "Системная блокировка Android", 10_000);
     const afterKill = await waitForStarts(control, before + 1);
     if (afterKill.at(-1)?.args.killSwitch !== true)
       throw new Error("the new start should carry the kill switch");
@@ -100,7 +91,7 @@ export const flow: Flow = {
     await screenshot("mtu-dialog");
     const beforeMtu = (await starts(control)).length;
     await dialog.getByText("Сохранить", { exact: true }).click();
-    await expectText(topRoute(page), "1280");
+    await expectText(topRoute(page), "1280", 10_000);
     const afterMtu = await waitForStarts(control, beforeMtu + 1);
     if (afterMtu.at(-1)?.args.mtu !== 1280) throw new Error(`the new start should carry MTU 1280`);
 
@@ -113,7 +104,7 @@ export const flow: Flow = {
     await screenshot("interval-sheet");
     await sheet.getByText("Каждые 6 часов", { exact: true }).click();
     await sheet.waitFor({ state: "detached" });
-    await expectText(topRoute(page), "Каждые 6 часов");
+    await expectText(topRoute(page), "Каждые 6 часов", 10_000);
     await page.waitForTimeout(1_000);
     const beforeLeave = (await starts(control)).length;
     await goBack(page);
@@ -124,7 +115,7 @@ export const flow: Flow = {
     await tapRow(page, "Режим отладки");
     await topRoute(page).getByText("Журнал ядра", { exact: true }).waitFor();
     await tapRow(page, "Идентификатор устройства");
-    await expectText(page.getByTestId("snack-bar"), "Идентификатор скопирован");
+    await expectText(page.getByTestId("snack-bar"), "Идентификатор скопирован", 10_000);
     const copied = await page.evaluate(() => navigator.clipboard.readText());
     if (!/^[0-9a-f-]{36}$/.test(copied)) throw new Error(`the clipboard holds ${JSON.stringify(copied)}`);
     await page.waitForTimeout(300);

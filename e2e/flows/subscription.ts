@@ -2,9 +2,9 @@
 // gets the text and the QR picture, which reads back as the link and is gone afterwards), copying,
 // refreshing, changing the link (a foreign one is refused, the second demo link is taken), and removal.
 import jsQR from "jsqr";
-import type { Locator, Page } from "playwright-core";
+import type { Page } from "playwright-core";
 import { demoToken, demoToken2 } from "../../sim/service";
-import { answerCrashConsent, type Control, dismissUpdateOffer, type Flow } from "../flow";
+import { answerCrashConsent, type Control, dismissUpdateOffer, expectText, type Flow } from "../flow";
 
 const demoLink = `https://s.orvo-a.test/sub/${demoToken}`;
 const secondLink = `https://s.orvo-a.test/sub/${demoToken2}`;
@@ -12,15 +12,6 @@ const secondLink = `https://s.orvo-a.test/sub/${demoToken2}`;
 interface ShareRecord {
   text: string | null;
   files: { path: string; name: string; bytes: { $bytes: string } }[];
-}
-
-async function expectText(locator: Locator, text: string): Promise<void> {
-  try {
-    await locator.filter({ hasText: text }).first().waitFor({ timeout: 15_000 });
-  } catch {
-    const shown = await locator.allTextContents().catch(() => []);
-    throw new Error(`expected ${JSON.stringify(text)}, the page shows ${JSON.stringify(shown)}`);
-  }
 }
 
 function check(condition: boolean, message: string): void {

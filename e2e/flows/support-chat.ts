@@ -1,19 +1,7 @@
-// The support chat in the real app: opened from the subscription card, a message sent, an operator
-// photo shown as an image, and a closed ticket's rating card answered with "Да".
-import type { Locator } from "playwright-core";
 import { demoToken } from "../../sim/service";
-import { answerCrashConsent, dismissUpdateOffer, type Flow } from "../flow";
+import { answerCrashConsent, dismissUpdateOffer, expectText, type Flow } from "../flow";
 
 const demoLink = `https://s.orvo-a.test/sub/${demoToken}`;
-
-async function expectText(locator: Locator, text: string): Promise<void> {
-  try {
-    await locator.filter({ hasText: text }).first().waitFor({ timeout: 15_000 });
-  } catch {
-    const shown = await locator.allTextContents().catch(() => []);
-    throw new Error(`expected ${JSON.stringify(text)}, the page shows ${JSON.stringify(shown)}`);
-  }
-}
 
 export const flow: Flow = {
   name: "support-chat",
