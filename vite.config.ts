@@ -1,10 +1,11 @@
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
+import { eagerCompileEntry } from "./vite-compile-hints";
 import { firstScreenFontPreloads, iconFontSubset } from "./vite-fonts";
 import { npmLicences } from "./vite-licences";
 
 export default defineConfig({
-  plugins: [react(), iconFontSubset(), firstScreenFontPreloads(), npmLicences()],
+  plugins: [react(), iconFontSubset(), firstScreenFontPreloads(), npmLicences(), eagerCompileEntry()],
   server: { host: "127.0.0.1" },
   // Flags stay files: inlined, each would be code in the bundle although most are never shown.
   build: { assetsInlineLimit: (file) => (file.includes("/flag-icons/") ? false : undefined) },
