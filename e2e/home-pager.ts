@@ -11,8 +11,11 @@ export async function waitForPage(page: Page, index: number, timeout = 5_000): P
       const pill = document.querySelector<HTMLElement>('[data-testid="home-bar-pill"]');
       const bar = pill?.parentElement;
       if (!pill || !bar) return false;
-      const centre = pill.offsetLeft + pill.offsetWidth / 2;
-      return pill.offsetWidth === 64 && Math.abs(centre - ((i + 0.5) * bar.clientWidth) / 3) < 1;
+      // Boxes, not offsets: the pill sits at a fraction of the bar's fractional width.
+      const box = pill.getBoundingClientRect();
+      const barBox = bar.getBoundingClientRect();
+      const centre = box.left + box.width / 2 - barBox.left;
+      return pill.offsetWidth === 64 && Math.abs(centre - ((i + 0.5) * barBox.width) / 3) < 1;
     },
     index,
     { timeout },

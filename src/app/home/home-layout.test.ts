@@ -42,11 +42,11 @@ describe("layout choice", () => {
 
 describe("pager geometry", () => {
   it("rests at 64 and stretches to 92 on the border between two tabs", () => {
-    expect(pillGeometry(0, 360)).toEqual({ left: 60 - 32, top: 12, width: 64, height: 32 });
-    const half = pillGeometry(0.5, 360);
+    expect(pillGeometry(0)).toEqual({ centreShare: 1 / 6, top: 12, width: 64, height: 32 });
+    const half = pillGeometry(0.5);
     expect(half.width).toBeCloseTo(92, 9);
-    expect(half.left + half.width / 2).toBeCloseTo(120, 9);
-    expect(pillGeometry(2, 360).left + 32).toBeCloseTo(300, 9);
+    expect(half.centreShare).toBeCloseTo(1 / 3, 9);
+    expect(pillGeometry(2).centreShare).toBeCloseTo(5 / 6, 9);
   });
 
   it("counts both pages in view halfway and only the resting one otherwise", () => {

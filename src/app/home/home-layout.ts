@@ -41,19 +41,19 @@ export function nearestPage(page: number): number {
 }
 
 export interface PillGeometry {
-  readonly left: number;
+  /** Where the pill's centre sits, as a share of the bar's width: laid out by CSS, so the bar is never measured. */
+  readonly centreShare: number;
   readonly top: number;
   readonly width: number;
   readonly height: number;
 }
 
 /** 64 wide at rest, stretching to 92 halfway between two tabs. */
-export function pillGeometry(page: number, barWidth: number): PillGeometry {
-  const tabWidth = barWidth / PAGE_COUNT;
+export function pillGeometry(page: number): PillGeometry {
   const f = Math.abs(page - Math.round(page));
   const s = Math.sin(Math.PI * f);
   const width = 64 + 28 * s;
-  return { left: (page + 0.5) * tabWidth - width / 2, top: 12, width, height: 32 };
+  return { centreShare: (page + 0.5) / PAGE_COUNT, top: 12, width, height: 32 };
 }
 
 /** A tap on the neighbouring tab slides; one further away jumps. */

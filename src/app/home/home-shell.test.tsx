@@ -179,7 +179,8 @@ describe("tabs", () => {
     expect(pages.map((page) => page.hasAttribute("inert"))).toEqual([false, false, true]);
     const pill = screen.getByTestId("home-bar-pill");
     expect(Number.parseFloat(pill.style.width)).toBeCloseTo(92, 6);
-    expect(Number.parseFloat(pill.style.left) + 46).toBeCloseTo(120, 6);
+    // Centred on the border between the first two of three tabs.
+    expect(pill.style.left).toMatch(/^calc\(33\.33+\d*% - 46px\)$/);
     expect(view.handle.current).not.toBeNull();
   });
 

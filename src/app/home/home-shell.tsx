@@ -30,7 +30,6 @@ import { CurvedAnimation } from "../../ui_kit/animation/curved-animation";
 import { cubic } from "../../ui_kit/animation/curves";
 import { isBackKey } from "../../ui_kit/back-key";
 import { Role } from "../../ui_kit/color-scheme";
-import { useElementSize } from "../../ui_kit/element-size";
 import { AfterFirstPaint } from "../../ui_kit/first-paint";
 import { Glyph } from "../../ui_kit/glyphs";
 import { Icon } from "../../ui_kit/icon";
@@ -158,31 +157,27 @@ function HomeBottomBar({
   const theme = useTheme();
   const bar = theme.navigationBar;
   const page = useNotifierValue(position) ?? currentPage;
-  const ref = useRef<HTMLDivElement | null>(null);
-  const { width } = useElementSize(ref);
-  const pill = pillGeometry(page, width);
+  const pill = pillGeometry(page);
   return (
     <nav
       className="orvo-home-bar"
       data-testid="home-bottom-bar"
       style={{ background: cssColor(bar.background), paddingBottom: "var(--orvo-safe-bottom, 0px)" }}
     >
-      <div ref={ref} className="orvo-home-bar-destinations" role="tablist">
-        {width > 0 ? (
-          <div
-            data-testid="home-bar-pill"
-            aria-hidden="true"
-            style={{
-              position: "absolute",
-              left: pill.left,
-              top: pill.top,
-              width: pill.width,
-              height: pill.height,
-              borderRadius: 999,
-              background: cssColor(bar.indicator),
-            }}
-          />
-        ) : null}
+      <div className="orvo-home-bar-destinations" role="tablist">
+        <div
+          data-testid="home-bar-pill"
+          aria-hidden="true"
+          style={{
+            position: "absolute",
+            left: `calc(${pill.centreShare * 100}% - ${pill.width / 2}px)`,
+            top: pill.top,
+            width: pill.width,
+            height: pill.height,
+            borderRadius: 999,
+            background: cssColor(bar.indicator),
+          }}
+        />
         {destinations.map((destination, index) => {
           const selected = index === currentPage;
           const states = new Set(selected ? (["selected"] as const) : []);
