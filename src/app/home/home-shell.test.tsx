@@ -241,9 +241,14 @@ describe("banner", () => {
     fireEvent.click(screen.getByText("Подключите подписку orvo"));
     expect(add).toHaveBeenCalledWith(rig.app);
 
+    // At rest it keeps its own height; only a slide sets one.
+    expect(banner.style.height).toBe("");
+
     fireEvent.click(screen.getByRole("tab", { name: "Подписка" }));
     expect(screen.getByTestId("no-subscription-banner")).toBeInTheDocument();
-    act(() => frames.advance(520));
+    act(() => frames.advance(100));
+    expect(screen.getByTestId("no-subscription-banner").style.height).toMatch(/px$/);
+    act(() => frames.advance(420));
     expect(screen.queryByTestId("no-subscription-banner")).toBeNull();
 
     fireEvent.click(screen.getByRole("tab", { name: "Главная" }));

@@ -236,21 +236,19 @@ function NoSubscriptionBanner({
   const [height, setHeight] = useState<number | null>(null);
 
   useLayoutEffect(() => {
+    const target = shown ? 1 : 0;
     if (reduced) {
       animation.stop();
-      animation.value = shown ? 1 : 0;
-    } else if (shown) {
-      void animation.forward();
-    } else {
-      void animation.reverse();
+      animation.value = target;
+      return;
     }
+    // Measured only for a slide: a banner there from the start keeps its own height, so the first frame
+    // is not laid out twice.
+    if (animation.value !== target && content.current) setHeight(content.current.offsetHeight);
+    void (shown ? animation.forward() : animation.reverse());
   }, [animation, shown, reduced]);
 
   const present = shown || value > 0;
-  useLayoutEffect(() => {
-    if (present && content.current) setHeight(content.current.offsetHeight);
-  }, [present]);
-
   if (!present) return <div data-key="no-add" style={{ width: "100%" }} />;
   const full = height ?? 0;
   return (
@@ -259,7 +257,7 @@ function NoSubscriptionBanner({
       data-testid="no-subscription-banner"
       style={{
         overflow: "hidden",
-        height: height === null ? undefined : full * Math.max(0, value),
+        height: height === null || value >= 1 ? undefined : full * Math.max(0, value),
         opacity: Math.min(1, Math.max(0, value)),
       }}
     >
