@@ -27,7 +27,8 @@ export function eagerCompileEntry(): Plugin {
           // The new first line shifts every mapped line by one.
           const map = bundle[`${file.fileName}.map`] as OutputFile | undefined;
           if (map?.type === "asset" && map.source !== undefined) {
-            const parsed = JSON.parse(String(map.source)) as { mappings: string };
+            const text = typeof map.source === "string" ? map.source : new TextDecoder().decode(map.source);
+            const parsed = JSON.parse(text) as { mappings: string };
             parsed.mappings = `;${parsed.mappings}`;
             map.source = JSON.stringify(parsed);
           }
