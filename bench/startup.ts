@@ -141,6 +141,8 @@ try {
     ports: world.ports,
     info: () => ({ deployment: world.deployment, demoLink: `https://s.orvo-a.test/sub/${demoToken}` }),
     allowedOrigins: () => [origin],
+    // As the dev host does: the update check reads the installed package's size.
+    readableFiles: () => [world.sim.update.installedPath],
   });
 
   browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: chromiumArgs });
