@@ -101,3 +101,13 @@ export async function expectText(locator: Locator, text: string, timeout = 15_00
     throw new Error(`expected ${JSON.stringify(text)}, the page shows ${JSON.stringify(shown)}`);
   }
 }
+
+/** Holds the mouse on the middle of `target` for `ms`, as a finger's long press. */
+export async function holdDown(page: Page, target: Locator, ms: number): Promise<void> {
+  const box = await target.boundingBox();
+  if (!box) throw new Error("the held element is not shown");
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(ms);
+  await page.mouse.up();
+}

@@ -1,5 +1,6 @@
 // The locations sheet and a tile's actions menu, as flows reach them from the home tab.
 import type { Locator, Page } from "playwright-core";
+import { holdDown } from "./flow";
 
 /** Opens the sheet from the home tab's server card. */
 export async function openSheet(page: Page): Promise<Locator> {
@@ -13,12 +14,7 @@ export async function openSheet(page: Page): Promise<Locator> {
 
 /** Holds a tile until its actions menu opens. */
 export async function longPress(page: Page, tile: Locator): Promise<Locator> {
-  const box = await tile.boundingBox();
-  if (!box) throw new Error("the tile is not shown");
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.waitForTimeout(650);
-  await page.mouse.up();
+  await holdDown(page, tile, 650);
   const menu = page.getByTestId("server-actions-menu");
   await menu.waitFor({ timeout: 5_000 });
   await page.waitForTimeout(350);

@@ -3,7 +3,7 @@
 // the MTU dialog and the interval sheet; the device id copied with its snack bar; the licence page.
 import type { Page } from "playwright-core";
 import { demoToken } from "../../sim/service";
-import { type Control, expectText, type Flow } from "../flow";
+import { type Control, expectText, type Flow, holdDown } from "../flow";
 import { goBack, openSettingsTab, settingsTab, startApp, tapRow, topRoute } from "../settings-nav";
 
 const demoLink = `https://s.orvo-a.test/sub/${demoToken}`;
@@ -127,12 +127,7 @@ export const flow: Flow = {
     // The licence page from the version line's long press.
     const version = tab.getByTestId("settings-version");
     await version.scrollIntoViewIfNeeded();
-    const box = await version.boundingBox();
-    if (!box) throw new Error("no version line");
-    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-    await page.mouse.down();
-    await page.waitForTimeout(700);
-    await page.mouse.up();
+    await holdDown(page, version, 700);
     const licences = topRoute(page).getByTestId("licences-page");
     await licences.waitFor({ timeout: 10_000 });
     for (const name of [
