@@ -81,9 +81,25 @@ export async function settledStartCount(control: Control): Promise<number> {
   return count;
 }
 
+/**
+ * Opens `text` as a link on the simulated device. The app takes links from just after its first frame, so a
+ * flow that opens one right after the home tab appears retries while the device still finds no handler.
+ */
+export async function openLink(control: Control, text: string): Promise<void> {
+  for (let attempt = 0; ; attempt++) {
+    try {
+      await control.post("/__sim/links/open", { text });
+      return;
+    } catch (error) {
+      if (attempt >= 50 || !String(error).includes("has no handler")) throw error;
+      await new Promise((done) => setTimeout(done, 100));
+    }
+  }
+}
+
 /** Hands the app the demo subscription and asks it to connect (the shortcut) until a `start` arrives. */
 export async function connectToDemo(page: Page, control: Control, link: string): Promise<void> {
-  await control.post("/__sim/links/open", { text: link });
+  await openLink(control, link);
   for (let attempt = 0; attempt < 10; attempt++) {
     await control.post("/__sim/links/shortcut", { name: "connect" });
     await page.waitForTimeout(500);

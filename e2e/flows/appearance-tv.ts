@@ -1,7 +1,7 @@
 // The appearance screen on a TV, reached from the TV screen's settings once a subscription is stored: the remote's keys walk the controls, a slider takes left and right,
 // and a focused colour-theme card is framed and scrolled to the middle of the page.
 import { demoToken } from "../../sim/service";
-import type { Flow } from "../flow";
+import { type Flow, openLink } from "../flow";
 import { startApp, topRoute } from "../settings-nav";
 
 const demoLink = `https://s.orvo-a.test/sub/${demoToken}`;
@@ -13,7 +13,7 @@ export const flow: Flow = {
     await page.setViewportSize({ width: 1280, height: 720 });
     await startApp(page, url);
     // With nothing stored the TV shows the pairing view; the settings button comes with the columns.
-    await control.post("/__sim/links/open", { text: demoLink });
+    await openLink(control, demoLink);
     await page.locator('[data-body="columns"]').waitFor({ timeout: 15_000 });
     await page.getByRole("button", { name: "Настройки", exact: true }).click();
     await topRoute(page).getByTestId("settings-tab").getByText("Оформление", { exact: true }).click();

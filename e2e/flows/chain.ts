@@ -4,7 +4,7 @@
 // while connected, which stops the VPN with "chain removed" first.
 import type { Locator, Page } from "playwright-core";
 import { demoToken } from "../../sim/service";
-import { expectText, type Flow, startCalls } from "../flow";
+import { expectText, type Flow, openLink, startCalls } from "../flow";
 import { waitForPage } from "../home-pager";
 import { longPress, openSheet } from "../locations-sheet";
 import { goBack, openSettingsTab, startApp, tapRow, topRoute } from "../settings-nav";
@@ -41,7 +41,7 @@ export const flow: Flow = {
   name: "chain",
   async run({ page, url, control, screenshot }) {
     await startApp(page, url);
-    await control.post("/__sim/links/open", { text: demoLink });
+    await openLink(control, demoLink);
     await expectText(page.getByTestId("snack-bar"), "Подписка подключена");
     await page.getByTestId("snack-bar").waitFor({ state: "detached", timeout: 8_000 });
 

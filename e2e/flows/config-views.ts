@@ -4,7 +4,7 @@
 // version.
 import type { Locator, Page } from "playwright-core";
 import { demoToken } from "../../sim/service";
-import { expectText, type Flow, startCalls } from "../flow";
+import { expectText, type Flow, openLink, startCalls } from "../flow";
 import { longPress, openSheet } from "../locations-sheet";
 import { startApp, topRoute } from "../settings-nav";
 
@@ -30,7 +30,7 @@ export const flow: Flow = {
   async run({ page, url, control, screenshot }) {
     await page.context().grantPermissions(["clipboard-read", "clipboard-write"], { origin: url });
     await startApp(page, url);
-    await control.post("/__sim/links/open", { text: demoLink });
+    await openLink(control, demoLink);
     await expectText(page.getByTestId("snack-bar"), "Подписка подключена");
     await toastGone(page);
     await page.waitForFunction(() => document.fonts.status === "loaded");

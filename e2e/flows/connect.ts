@@ -4,7 +4,7 @@
 // says so.
 import type { Locator, Page } from "playwright-core";
 import { demoToken } from "../../sim/service";
-import { answerCrashConsent, dismissUpdateOffer, expectText, type Flow } from "../flow";
+import { answerCrashConsent, dismissUpdateOffer, expectText, type Flow, openLink } from "../flow";
 
 const demoLink = `https://s.orvo-a.test/sub/${demoToken}`;
 
@@ -47,7 +47,7 @@ export const flow: Flow = {
     if (posted.some((r) => r.path === "/api/app/crash-report"))
       throw new Error("a crash from before the grant was sent");
     await dismissUpdateOffer(page);
-    await control.post("/__sim/links/open", { text: demoLink });
+    await openLink(control, demoLink);
     await expectText(page.getByTestId("snack-bar"), "Подписка подключена");
 
     await expectStatus(page, "off");

@@ -3,7 +3,14 @@
 // large landscape screen.
 import type { Page } from "playwright-core";
 import { demoToken } from "../../sim/service";
-import { answerCrashConsent, type Control, dismissUpdateOffer, expectText, type Flow } from "../flow";
+import {
+  answerCrashConsent,
+  type Control,
+  dismissUpdateOffer,
+  expectText,
+  type Flow,
+  openLink,
+} from "../flow";
 import { waitForPage } from "../home-pager";
 
 const demoLink = `https://s.orvo-a.test/sub/${demoToken}`;
@@ -58,7 +65,7 @@ export const flow: Flow = {
     await page.getByTestId("no-subscription-banner").waitFor();
 
     // The native side hands the demo subscription to the running app.
-    await control.post("/__sim/links/open", { text: demoLink });
+    await openLink(control, demoLink);
     await expectText(page.getByTestId("snack-bar"), "Подписка подключена");
     await page.getByTestId("no-subscription-banner").waitFor({ state: "detached", timeout: 5_000 });
     await page.waitForTimeout(600);

@@ -1,4 +1,4 @@
-import { type Control, expectText, type Flow } from "../flow";
+import { type Control, expectText, type Flow, openLink } from "../flow";
 import { goBack, openAdvancedSettings, startApp, tapRow } from "../settings-nav";
 
 const demoLink = "https://s.orvo-a.test/sub/demo_token_01";
@@ -23,7 +23,7 @@ export const flow: Flow = {
   name: "lan-proxy",
   async run({ page, url, control, screenshot }) {
     await startApp(page, url);
-    await control.post("/__sim/links/open", { text: demoLink });
+    await openLink(control, demoLink);
     await openAdvancedSettings(page);
     await tapRow(page, "Все настройки", "all-settings-screen");
     await tapRow(page, "LAN прокси", "lan-proxy-screen");

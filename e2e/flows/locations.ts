@@ -3,7 +3,7 @@
 // closes the sheet; a long press that renames a server and deletes another; columns on a wide sheet.
 import type { Page } from "playwright-core";
 import { demoToken } from "../../sim/service";
-import { answerCrashConsent, dismissUpdateOffer, expectText, type Flow } from "../flow";
+import { answerCrashConsent, dismissUpdateOffer, expectText, type Flow, openLink } from "../flow";
 import { longPress, openSheet } from "../locations-sheet";
 
 const demoLink = `https://s.orvo-a.test/sub/${demoToken}`;
@@ -19,7 +19,7 @@ export const flow: Flow = {
     await page.getByRole("tab", { name: "Главная" }).waitFor({ timeout: 20_000 });
     await answerCrashConsent(page);
     await dismissUpdateOffer(page);
-    await control.post("/__sim/links/open", { text: demoLink });
+    await openLink(control, demoLink);
     await expectText(page.getByTestId("snack-bar"), "Подписка подключена");
     await page.getByTestId("current-server-card").last().waitFor({ timeout: 10_000 });
 

@@ -1,7 +1,7 @@
 // The interface at 140 %: canvases are backed at the scaled pixel ratio (sharp, not blurred up), and
 // a snack bar stays above the bottom bar.
 import { demoToken } from "../../sim/service";
-import { answerCrashConsent, type Flow } from "../flow";
+import { answerCrashConsent, type Flow, openLink } from "../flow";
 
 const demoLink = `https://s.orvo-a.test/sub/${demoToken}`;
 // 1.4 on a phone: the handheld base 0.85 times the stored 1.4.
@@ -18,7 +18,7 @@ export const flow: Flow = {
     );
     await page.reload();
     await page.getByRole("tab", { name: "Главная" }).waitFor({ timeout: 20_000 });
-    await control.post("/__sim/links/open", { text: demoLink });
+    await openLink(control, demoLink);
     const snack = page.getByTestId("snack-bar");
     await snack.waitFor({ timeout: 15_000 });
     await page.getByTestId("current-server-card").waitFor({ timeout: 15_000 });

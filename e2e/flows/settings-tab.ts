@@ -3,7 +3,7 @@
 // the MTU dialog and the interval sheet; the device id copied with its snack bar; the licence page.
 import type { Page } from "playwright-core";
 import { demoToken } from "../../sim/service";
-import { type Control, expectText, type Flow, holdDown } from "../flow";
+import { type Control, expectText, type Flow, holdDown, openLink } from "../flow";
 import { goBack, openSettingsTab, settingsTab, startApp, tapRow, topRoute } from "../settings-nav";
 
 const demoLink = `https://s.orvo-a.test/sub/${demoToken}`;
@@ -52,7 +52,7 @@ export const flow: Flow = {
     // The browser demo copies to the page's own clipboard.
     await page.context().grantPermissions(["clipboard-read", "clipboard-write"], { origin: url });
     await startApp(page, url);
-    await control.post("/__sim/links/open", { text: demoLink });
+    await openLink(control, demoLink);
     await openSettingsTab(page);
     await page.waitForTimeout(300);
     await screenshot("top");

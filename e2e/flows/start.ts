@@ -5,7 +5,7 @@ import { createServer, type Server } from "node:net";
 import type { Page } from "playwright-core";
 import { demoToken } from "../../sim/service";
 import { freePort, startDevHost, stopDevHost } from "../dev-host-process";
-import { answerCrashConsent, controlAt, type Flow } from "../flow";
+import { answerCrashConsent, controlAt, type Flow, openLink } from "../flow";
 
 const demoLink = `https://s.orvo-a.test/sub/${demoToken}`;
 
@@ -101,7 +101,7 @@ export const flow: Flow = {
       await shootBoth(page, screenshot, "fresh");
 
       // What the fresh run stores from now on stays across reloads.
-      await controlAt(fresh.control).post("/__sim/links/open", { text: demoLink });
+      await openLink(controlAt(fresh.control), demoLink);
       await page.getByTestId("current-server-card").waitFor({ timeout: 15_000 });
       await page.reload();
       await openHome(page, fresh.url);

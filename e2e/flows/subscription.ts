@@ -4,7 +4,14 @@
 import jsQR from "jsqr";
 import type { Page } from "playwright-core";
 import { demoToken, demoToken2 } from "../../sim/service";
-import { answerCrashConsent, type Control, dismissUpdateOffer, expectText, type Flow } from "../flow";
+import {
+  answerCrashConsent,
+  type Control,
+  dismissUpdateOffer,
+  expectText,
+  type Flow,
+  openLink,
+} from "../flow";
 
 const demoLink = `https://s.orvo-a.test/sub/${demoToken}`;
 const secondLink = `https://s.orvo-a.test/sub/${demoToken2}`;
@@ -65,7 +72,7 @@ export const flow: Flow = {
     await dismissUpdateOffer(page);
 
     // The demo subscription arrives as a link from the native side.
-    await control.post("/__sim/links/open", { text: demoLink });
+    await openLink(control, demoLink);
     await expectText(page.getByTestId("snack-bar"), "Подписка подключена");
     await page.getByRole("tab", { name: "Подписка" }).click();
     const tab = page.getByTestId("subscription-tab");
@@ -215,7 +222,7 @@ export const flow: Flow = {
 
     // A link with Cyrillic letters: its picture reads back as exactly that text.
     const cyrillicLink = "https://s.orvo-a.test/sub/подписка_01";
-    await control.post("/__sim/links/open", { text: cyrillicLink });
+    await openLink(control, cyrillicLink);
     await tab.getByTestId("subscription-status-card").waitFor({ timeout: 15_000 });
     await page.getByRole("tab", { name: "Подписка" }).click();
     await tab.getByTestId("action-share").click();

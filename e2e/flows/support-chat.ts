@@ -1,5 +1,5 @@
 import { demoToken } from "../../sim/service";
-import { answerCrashConsent, dismissUpdateOffer, expectText, type Flow } from "../flow";
+import { answerCrashConsent, dismissUpdateOffer, expectText, type Flow, openLink } from "../flow";
 
 const demoLink = `https://s.orvo-a.test/sub/${demoToken}`;
 
@@ -10,7 +10,7 @@ export const flow: Flow = {
     await page.getByRole("tab", { name: "Главная" }).waitFor({ timeout: 20_000 });
     await answerCrashConsent(page);
     await dismissUpdateOffer(page);
-    await control.post("/__sim/links/open", { text: demoLink });
+    await openLink(control, demoLink);
     await expectText(page.getByTestId("snack-bar"), "Подписка подключена");
     await page.getByRole("tab", { name: "Подписка" }).click();
     await page.getByTestId("subscription-tab").getByTestId("action-support").click();

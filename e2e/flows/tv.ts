@@ -3,7 +3,7 @@
 // and disconnects, selects a row and opens the pages and sheets that Back closes again.
 import type { Page } from "playwright-core";
 import { demoToken } from "../../sim/service";
-import { answerCrashConsent, type Control, dismissUpdateOffer, type Flow } from "../flow";
+import { answerCrashConsent, type Control, dismissUpdateOffer, type Flow, openLink } from "../flow";
 
 const demoLink = `https://s.orvo-a.test/sub/${demoToken}`;
 
@@ -87,7 +87,7 @@ export const flow: Flow = {
     await screenshot("pairing");
 
     // The pairing view gives way to the columns; the focus lands on the connect button.
-    await control.post("/__sim/links/open", { text: demoLink });
+    await openLink(control, demoLink);
     await screen.and(page.locator('[data-body="columns"]')).waitFor({ timeout: 15_000 });
     await page.getByTestId("tv-location-row").nth(4).waitFor({ timeout: 15_000 });
     await page.getByTestId("snack-bar").waitFor({ state: "detached", timeout: 15_000 });
